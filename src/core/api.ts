@@ -1,0 +1,123 @@
+import { ApiError } from './api-error';
+import { ApiHost } from './api-host';
+import { TokenStore } from './token-store';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+
+export interface ApiRequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  body?: unknown;
+  query?: Query;
+  headers?: Record<string, string>;
+  /** false: no Authorization header even when a token is held. */
+  auth?: boolean;
+}
+
+const LOOPBACK_ORIGIN = 'http://localhost';
+
+function pageOrigin(): string {
+  if (typeof window === 'undefined' || !window.location) return LOOPBACK_ORIGIN;
+  const origin = window.location.origin;
+  return origin && origin !== 'null' ? origin : LOOPBACK_ORIGIN;
+}
+
+/**
+ * The API base followed by `path`, resolved against the base itself or, when the base is
+ * empty, against the page origin. Query entries without value (null, absent, "") are left out.
+ */
+export function buildRequestUrl(path: string, query?: Query): string {
+  const base = ApiHost.getBase();
+  const url = new URL(base ? `${base}${path}` : path, base || pageOrigin());
+  if (query) {
+    for (const [name, value] of Object.entries(query)) {
+      if (value === null || value === undefined || value === '') continue;
+      url.searchParams.set(name, String(value));
+    }
+  }
+  return url.toString();
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : 'Ağ hatası';
+}
+
+/** The `error` text of a JSON body, or null. */
+function errorField(text: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed && typeof parsed === 'object' && 'error' in parsed) {
+      const error = (parsed as { error: unknown }).error;
+      if (typeof error === 'string' && error) return error;
+    }
+  } catch {
+    // Not JSON.
+  }
+  return null;
+}
+
+/** Resolves to the parsed JSON answer, or null for an empty one. */
+export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  const token = options.auth === false ? null : TokenStore.get();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  Object.assign(headers, options.headers);
+
+  let response: Response;
+  let text: string;
+  try {
+    // globalThis.fetch is looked up per call so the 401 hook's wrapper sees every request.
+    response = await globalThis.fetch(buildRequestUrl(path, options.query), {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    text = await response.text();
+  } catch (error) {
+    // No answer, or the answer broke off: the caller cannot know whether the server acted.
+    throw new ApiError(failureText(error), 0);
+  }
+
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiError(errorField(text) ?? `Hata ${response.status}`, response.status);
+  }
+  if (response.status === 204 || text.trim() === '') return null as T;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new ApiError('Sunucu yanıtı okunamadı', response.status);
+  }
+}
+
+/** Fetches a file from the server and hands it to the user as a download. */
+export async function downloadFile(path: string, fileName: string): Promise<void> {
+  const token = TokenStore.get();
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  // A failure without an answer is not converted: the caller shows its own fallback.
+  const response = await globalThis.fetch(buildRequestUrl(path), { method: 'GET', headers });
+
+  if (response.status < 200 || response.status > 299) {
+    let text = '';
+    try {
+      text = await response.text();
+    } catch {
+      // Unreadable body counts as empty.
+    }
+    throw new ApiError(errorField(text) ?? `Hata ${response.status}`, response.status);
+  }
+
+  const blob = await response.blob();
+  const objectUrl = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = objectUrl;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  setTimeout(() => {
+    URL.revokeObjectURL(objectUrl);
+    link.remove();
+  }, 100);
+}

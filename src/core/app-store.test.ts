@@ -1,0 +1,569 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ACTIVE_BOAT_KEY, installAfterDrainHook, resetAppStore, useAppStore } from './app-store';
+import { Outbox, resetOutboxForTests } from './outbox';
+import { drain, getSyncState, resetSyncEngineForTests, startSync, syncNow } from './sync-engine';
+import { TokenStore } from './token-store';
+import type { Boat, Product, Transaction, User } from './types';
+
+type Handler = (url: URL, init: RequestInit) => Response | Promise<Response>;
+
+const fetchMock = vi.fn<typeof fetch>();
+const routes = new Map<string, Handler>();
+
+function json(status: number, body: unknown): Response {
+  return new Response(body === undefined ? null : JSON.stringify(body), { status });
+}
+
+function route(method: string, pathname: string, answer: Handler | unknown): void {
+  routes.set(`${method} ${pathname}`, typeof answer === 'function' ? (answer as Handler) : () => json(200, answer));
+}
+
+function requests(method: string, pathname: string): { url: URL; init: RequestInit }[] {
+  return fetchMock.mock.calls
+    .map(([input, init = {}]) => ({ url: new URL(String(input)), init }))
+    .filter(({ url, init }) => (init.method ?? 'GET') === method && url.pathname === pathname);
+}
+
+function headersOf(init: RequestInit): Record<string, string> {
+  return (init.headers ?? {}) as Record<string, string>;
+}
+
+function product(id: string, name: string, stock: number, price = 10): Product {
+  return {
+    id,
+    barcode: `869000${id}`,
+    name,
+    category: null,
+    price,
+    cost: price / 2,
+    stock,
+    kdvOrani: 0.2,
+    urunAgirligi: null,
+    paketBarkodu: '',
+    koliBarkodu: '',
+    koliIciAdet: 0,
+    koliIciYapisi: '',
+    koliAgirligi: null,
+    lowStockThreshold: null,
+  };
+}
+
+const patron: User = { id: 'u1', username: 'admin', name: 'Ayşe Kaya', role: 'PATRON', boatId: null };
+const staff: User = { id: 'u2', username: 'ali', name: 'Ali Demir', role: 'PERSONEL', boatId: 'b2', permissions: ['fis'] };
+const boats: Boat[] = [
+  { id: 'b1', name: 'Merkez', color: '#2563eb' },
+  { id: 'b2', name: 'Marina', color: '#059669', lowStockThreshold: 5 },
+];
+const productsByBoat: Record<string, Product[]> = {
+  b1: [product('p1', 'Çay', 2, 15), product('p2', 'Simit', 10, 7.5)],
+  b2: [product('p9', 'Su', 40, 5)],
+};
+const serverTx: Transaction = {
+  id: 't1',
+  boatId: 'b1',
+  userId: 'u1',
+  userName: 'Ayşe Kaya',
+  type: 'IN',
+  total: 100,
+  date: '2024-04-30 09:00:00',
+  note: null,
+  items: [{ productId: 'p1', quantity: 10, price: 10 }],
+};
+
+function serveTenant(): void {
+  route('GET', '/api/boats', boats);
+  route('GET', '/api/products', (url: URL) => json(200, productsByBoat[url.searchParams.get('boatId') ?? ''] ?? []));
+  route('GET', '/api/transactions', (url: URL) =>
+    json(200, url.searchParams.get('boatId') === 'b1' ? [serverTx] : []),
+  );
+}
+
+/** A signed-in owner on branch b1 with its products loaded. */
+async function signedIn(user: User = patron): Promise<void> {
+  TokenStore.set('tok-1');
+  route('GET', '/api/auth/me', { user });
+  await useAppStore.getState().bootstrap();
+  fetchMock.mockClear();
+}
+
+function setOnline(online: boolean): void {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+}
+
+/** The browser reports no network, and the sync engine has heard of it. */
+function goOffline(): void {
+  setOnline(false);
+  resetSyncEngineForTests();
+}
+
+beforeEach(() => {
+  routes.clear();
+  fetchMock.mockReset();
+  fetchMock.mockImplementation(async (input, init = {}) => {
+    const url = new URL(String(input));
+    const handler = routes.get(`${init.method ?? 'GET'} ${url.pathname}`);
+    return handler ? handler(url, init) : json(404, { error: `Yok: ${url.pathname}` });
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  resetAppStore();
+  resetSyncEngineForTests();
+  serveTenant();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  resetSyncEngineForTests();
+  resetAppStore();
+  await resetOutboxForTests();
+});
+
+describe('bootstrap', () => {
+  it('without a held token ends signed out without asking the server', async () => {
+    await useAppStore.getState().bootstrap();
+    expect(useAppStore.getState()).toMatchObject({ currentUser: null, authLoading: false });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('with a token loads the user, the branches and the chosen branch lists', async () => {
+    TokenStore.set('tok-1');
+    localStorage.setItem(ACTIVE_BOAT_KEY, 'b1');
+    route('GET', '/api/auth/me', { user: patron });
+
+    const running = useAppStore.getState().bootstrap();
+    expect(useAppStore.getState().authLoading).toBe(true);
+    await running;
+
+    expect(useAppStore.getState()).toMatchObject({
+      currentUser: patron,
+      authLoading: false,
+      boats,
+      activeBoatId: 'b1',
+      products: productsByBoat.b1,
+      transactions: [serverTx],
+    });
+    expect(headersOf(requests('GET', '/api/auth/me')[0].init).Authorization).toBe('Bearer tok-1');
+    expect(requests('GET', '/api/transactions')[0].url.searchParams.get('limit')).toBe('200');
+  });
+
+  it.each([
+    ['the token is refused', () => route('GET', '/api/auth/me', () => json(401, { error: 'Oturum geçersiz' }))],
+    [
+      'the branch list fails',
+      () => {
+        route('GET', '/api/auth/me', { user: patron });
+        route('GET', '/api/boats', () => json(500, { error: 'Sunucu hatası' }));
+      },
+    ],
+  ])('signs out when %s', async (_case, serve) => {
+    TokenStore.set('tok-1');
+    serve();
+    await useAppStore.getState().bootstrap();
+    expect(TokenStore.get()).toBeNull();
+    expect(useAppStore.getState()).toMatchObject({ currentUser: null, authLoading: false });
+  });
+});
+
+describe('login and logout', () => {
+  it('stores the token, loads the branches and answers true; the request carries no old token', async () => {
+    TokenStore.set('stale');
+    route('POST', '/api/auth/login', { token: 'tok-new', user: patron });
+
+    await expect(useAppStore.getState().login('admin', '1234')).resolves.toBe(true);
+
+    const [sent] = requests('POST', '/api/auth/login');
+    expect(JSON.parse(String(sent.init.body))).toEqual({ username: 'admin', password: '1234' });
+    expect(headersOf(sent.init).Authorization).toBeUndefined();
+    expect(TokenStore.get()).toBe('tok-new');
+    expect(useAppStore.getState()).toMatchObject({ currentUser: patron, authError: null, activeBoatId: 'b1' });
+    expect(headersOf(requests('GET', '/api/boats')[0].init).Authorization).toBe('Bearer tok-new');
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a wrong password', () => route('POST', '/api/auth/login', () => json(401, { error: 'Hatalı kullanıcı adı veya şifre' })), 'Hatalı kullanıcı adı veya şifre'],
+    ['no answer', () => route('POST', '/api/auth/login', () => Promise.reject(new TypeError('Failed to fetch'))), 'Failed to fetch'],
+  ])('answers false with the message on %s', async (_case, serve, message) => {
+    serve();
+    await expect(useAppStore.getState().login('admin', 'x')).resolves.toBe(false);
+    expect(useAppStore.getState()).toMatchObject({ authError: message, currentUser: null });
+    expect(TokenStore.get()).toBeNull();
+  });
+
+  it('clears the last failure when trying again', async () => {
+    route('POST', '/api/auth/login', () => json(401, { error: 'Hatalı' }));
+    await useAppStore.getState().login('admin', 'x');
+    route('POST', '/api/auth/login', { token: 't', user: patron });
+    await useAppStore.getState().login('admin', '1234');
+    expect(useAppStore.getState().authError).toBeNull();
+  });
+
+  it('answers false when the branch list fails, with token and user already set', async () => {
+    route('POST', '/api/auth/login', { token: 'tok-new', user: patron });
+    route('GET', '/api/boats', () => json(500, { error: 'Şubeler alınamadı' }));
+
+    await expect(useAppStore.getState().login('admin', '1234')).resolves.toBe(false);
+
+    expect(useAppStore.getState()).toMatchObject({ authError: 'Şubeler alınamadı', currentUser: patron });
+    expect(TokenStore.get()).toBe('tok-new');
+  });
+
+  it('logout empties the session but keeps the outbox', async () => {
+    await signedIn();
+    route('GET', '/api/users', [patron, staff]);
+    await useAppStore.getState().reloadUsers();
+    goOffline();
+    await useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 1, price: 15 }]);
+
+    useAppStore.getState().logout();
+
+    expect(useAppStore.getState()).toMatchObject({
+      currentUser: null,
+      boats: [],
+      activeBoatId: null,
+      products: [],
+      transactions: [],
+      users: [],
+    });
+    expect(TokenStore.get()).toBeNull();
+    expect(localStorage.getItem(ACTIVE_BOAT_KEY)).toBeNull();
+    expect(await Outbox.count()).toBe(1);
+  });
+});
+
+describe('branches', () => {
+  it('gives a PERSONEL user their own branch over the remembered one', async () => {
+    localStorage.setItem(ACTIVE_BOAT_KEY, 'b1');
+    await signedIn(staff);
+    expect(useAppStore.getState()).toMatchObject({ activeBoatId: 'b2', products: productsByBoat.b2 });
+    expect(localStorage.getItem(ACTIVE_BOAT_KEY)).toBe('b2');
+  });
+
+  it('falls back to the first branch when the remembered one is gone', async () => {
+    localStorage.setItem(ACTIVE_BOAT_KEY, 'gone');
+    await signedIn();
+    expect(useAppStore.getState().activeBoatId).toBe('b1');
+    expect(localStorage.getItem(ACTIVE_BOAT_KEY)).toBe('b1');
+  });
+
+  it('leaves no branch and loads no lists when the list is empty', async () => {
+    route('GET', '/api/boats', []);
+    await signedIn();
+    expect(useAppStore.getState()).toMatchObject({ boats: [], activeBoatId: null });
+    await useAppStore.getState().reloadBoats();
+    expect(requests('GET', '/api/products')).toHaveLength(0);
+    expect(requests('GET', '/api/transactions')).toHaveLength(0);
+  });
+
+  it('setActiveBoat remembers the branch and loads its lists; an empty id does nothing', async () => {
+    await signedIn();
+    await useAppStore.getState().setActiveBoat('');
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    await useAppStore.getState().setActiveBoat('b2');
+
+    expect(localStorage.getItem(ACTIVE_BOAT_KEY)).toBe('b2');
+    expect(useAppStore.getState()).toMatchObject({ activeBoatId: 'b2', products: productsByBoat.b2, transactions: [] });
+    expect(requests('GET', '/api/products')[0].url.searchParams.get('boatId')).toBe('b2');
+  });
+
+  it('drops a late answer for the branch the user has just left', async () => {
+    await signedIn();
+    const late: Array<() => void> = [];
+    const slowForB1 = (answer: unknown) => (url: URL) =>
+      url.searchParams.get('boatId') === 'b1'
+        ? new Promise<Response>((resolve) => late.push(() => resolve(json(200, answer))))
+        : json(200, url.pathname === '/api/products' ? productsByBoat.b2 : []);
+    route('GET', '/api/products', slowForB1([product('old', 'Eski', 1)]));
+    route('GET', '/api/transactions', slowForB1([serverTx]));
+
+    const toB1 = useAppStore.getState().setActiveBoat('b1');
+    await vi.waitFor(() => expect(late).toHaveLength(2));
+    await useAppStore.getState().setActiveBoat('b2');
+    late.forEach((answer) => answer());
+    await toB1;
+
+    expect(useAppStore.getState()).toMatchObject({ activeBoatId: 'b2', products: productsByBoat.b2, transactions: [] });
+    expect(useAppStore.getState().loading).toBe(false);
+  });
+
+  it('updateBoat merges the sent fields into that branch', async () => {
+    await signedIn();
+    route('PUT', '/api/boats/b2', {});
+    await useAppStore.getState().updateBoat('b2', { name: 'Marina 2', lowStockThreshold: 3 });
+    expect(useAppStore.getState().boats).toEqual([
+      boats[0],
+      { id: 'b2', name: 'Marina 2', color: '#059669', lowStockThreshold: 3 },
+    ]);
+  });
+});
+
+describe('reloads', () => {
+  it('keep the old lists and report the message when the server fails', async () => {
+    await signedIn();
+    route('GET', '/api/products', () => json(500, { error: 'Ürünler alınamadı' }));
+    route('GET', '/api/transactions', () => Promise.reject(new TypeError('Failed to fetch')));
+
+    await expect(useAppStore.getState().reloadProducts()).resolves.toBeUndefined();
+    expect(useAppStore.getState()).toMatchObject({ products: productsByBoat.b1, error: 'Ürünler alınamadı', loading: false });
+    await expect(useAppStore.getState().reloadTransactions()).resolves.toBeUndefined();
+    expect(useAppStore.getState()).toMatchObject({ transactions: [serverTx], error: 'Failed to fetch' });
+  });
+
+  it('a product reload shows loading while it runs and clears the old error', async () => {
+    await signedIn();
+    useAppStore.setState({ error: 'eski' });
+    const running = useAppStore.getState().reloadProducts();
+    expect(useAppStore.getState()).toMatchObject({ loading: true, error: null });
+    await running;
+    expect(useAppStore.getState().loading).toBe(false);
+  });
+
+  it('do nothing without an active branch', async () => {
+    await useAppStore.getState().reloadProducts();
+    await useAppStore.getState().reloadTransactions();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('the after-drain hook reloads the lists only while signed in with a branch', async () => {
+    installAfterDrainHook();
+    await drain();
+    expect(fetchMock).not.toHaveBeenCalled();
+
+    await signedIn();
+    await drain();
+    await vi.waitFor(() => {
+      expect(requests('GET', '/api/products')).toHaveLength(1);
+      expect(requests('GET', '/api/transactions')).toHaveLength(1);
+    });
+  });
+});
+
+describe('products', () => {
+  it('addProduct posts to the active branch and sorts the list in Turkish order', async () => {
+    await signedIn();
+    route('POST', '/api/products', product('p3', 'Cips', 4));
+
+    await useAppStore.getState().addProduct({ name: 'Cips', barcode: '8690003', price: 10, stock: 4 });
+
+    expect(requests('POST', '/api/products')[0].url.searchParams.get('boatId')).toBe('b1');
+    // Turkish collation puts C before Ç; a plain one would not.
+    expect(useAppStore.getState().products.map((p) => p.name)).toEqual(['Cips', 'Çay', 'Simit']);
+  });
+
+  it('addProduct fails without an active branch', async () => {
+    await expect(useAppStore.getState().addProduct({ name: 'X' })).rejects.toThrow('Aktif şube seçili değil');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('updateProduct replaces in place and deleteProduct removes', async () => {
+    await signedIn();
+    route('PUT', '/api/products/p1', { ...productsByBoat.b1[0], name: 'Zencefil çayı' });
+    route('DELETE', '/api/products/p2', () => json(204, undefined));
+
+    await useAppStore.getState().updateProduct('p1', { name: 'Zencefil çayı' });
+    expect(useAppStore.getState().products.map((p) => p.name)).toEqual(['Zencefil çayı', 'Simit']);
+    await useAppStore.getState().deleteProduct('p2');
+    expect(useAppStore.getState().products.map((p) => p.id)).toEqual(['p1']);
+  });
+
+  it('a failed change leaves the list as it was', async () => {
+    await signedIn();
+    route('DELETE', '/api/products/p2', () => json(403, { error: 'Yetkiniz yok' }));
+    await expect(useAppStore.getState().deleteProduct('p2')).rejects.toMatchObject({ status: 403, message: 'Yetkiniz yok' });
+    expect(useAppStore.getState().products).toEqual(productsByBoat.b1);
+  });
+});
+
+describe('users and own settings', () => {
+  it('user actions reload the list; updateUser leaves out fields without value', async () => {
+    await signedIn();
+    route('GET', '/api/users', [patron, staff]);
+    route('POST', '/api/users', {});
+    route('PUT', '/api/users/u2', {});
+    route('DELETE', '/api/users/u2', () => json(204, undefined));
+
+    await useAppStore.getState().addUser({ username: 'veli', name: 'Veli', password: '9999', role: 'PERSONEL', boatId: 'b1' });
+    await useAppStore
+      .getState()
+      .updateUser('u2', { name: 'Ali D.', email: '', password: undefined, boatId: null, permissions: undefined });
+    await useAppStore.getState().deleteUser('u2');
+
+    expect(JSON.parse(String(requests('PUT', '/api/users/u2')[0].init.body))).toEqual({ name: 'Ali D.', email: '', boatId: null });
+    expect(requests('DELETE', '/api/users/u2')).toHaveLength(1);
+    expect(requests('GET', '/api/users')).toHaveLength(3);
+    expect(useAppStore.getState().users).toEqual([patron, staff]);
+    expect(useAppStore.getState().currentUser).toEqual(patron);
+  });
+
+  it('changeOwnPassword sends both passwords', async () => {
+    await signedIn();
+    route('POST', '/api/auth/change-password', {});
+    await useAppStore.getState().changeOwnPassword('1234', 'yeni-5678');
+    expect(JSON.parse(String(requests('POST', '/api/auth/change-password')[0].init.body))).toEqual({
+      currentPassword: '1234',
+      newPassword: 'yeni-5678',
+    });
+  });
+
+  it('setOwnInstantStockout changes the flag only after the server accepted it', async () => {
+    await signedIn(staff);
+    let accept!: () => void;
+    route('PUT', '/api/users/u2', () => new Promise<Response>((resolve) => (accept = () => resolve(json(200, {})))));
+
+    const running = useAppStore.getState().setOwnInstantStockout(true);
+    await vi.waitFor(() => expect(requests('PUT', '/api/users/u2')).toHaveLength(1));
+    expect(useAppStore.getState().currentUser?.instantStockout).toBeUndefined();
+    accept();
+    await running;
+
+    expect(JSON.parse(String(requests('PUT', '/api/users/u2')[0].init.body))).toEqual({ instantStockout: true });
+    expect(useAppStore.getState().currentUser).toEqual({ ...staff, instantStockout: true });
+  });
+
+  it('setOwnInstantStockout keeps the flag when the server refuses, and does nothing signed out', async () => {
+    await signedIn(staff);
+    route('PUT', '/api/users/u2', () => json(500, { error: 'Kaydedilemedi' }));
+    await expect(useAppStore.getState().setOwnInstantStockout(true)).rejects.toThrow('Kaydedilemedi');
+    expect(useAppStore.getState().currentUser?.instantStockout).toBeUndefined();
+
+    useAppStore.getState().logout();
+    fetchMock.mockClear();
+    await useAppStore.getState().setOwnInstantStockout(true);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('addTransaction', () => {
+  const sellTwoTea = [{ productId: 'p1', quantity: 2, price: 15 }];
+
+  it.each<[string, () => void, string]>([
+    ['no active branch', () => useAppStore.setState({ activeBoatId: null }), 'Aktif şube seçili değil'],
+    ['nobody signed in', () => useAppStore.setState({ currentUser: null }), 'Oturum yok'],
+  ])('fails with %s', async (_case, arrange, message) => {
+    await signedIn();
+    arrange();
+    await expect(useAppStore.getState().addTransaction('OUT', sellTwoTea)).rejects.toThrow(message);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { productId: string; quantity: number; price: number }[], string]>([
+    ['more than the stock', [{ productId: 'p1', quantity: 3, price: 15 }], 'Stok yetersiz: Çay'],
+    ['an unknown product', [{ productId: 'p7', quantity: 1, price: 1 }], 'Ürün bulunamadı'],
+  ])('refuses a sale of %s and sends and changes nothing, online or not', async (_case, items, message) => {
+    await signedIn();
+    for (const online of [true, false]) {
+      setOnline(online);
+      await expect(useAppStore.getState().addTransaction('OUT', items)).rejects.toThrow(message);
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(await Outbox.count()).toBe(0);
+    expect(useAppStore.getState().products).toEqual(productsByBoat.b1);
+  });
+
+  it('online sends exactly the stock with an Idempotency-Key, then reloads both lists', async () => {
+    await signedIn();
+    route('POST', '/api/transactions', () => json(201, { id: 't2' }));
+
+    await useAppStore.getState().addTransaction('OUT', sellTwoTea);
+
+    const [post] = requests('POST', '/api/transactions');
+    expect(post.url.searchParams.get('boatId')).toBe('b1');
+    expect(headersOf(post.init)['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    const body = JSON.parse(String(post.init.body));
+    expect(body).toEqual({ type: 'OUT', items: sellTwoTea, clientDate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) });
+    expect('note' in body).toBe(false);
+    expect(requests('GET', '/api/products')).toHaveLength(1);
+    expect(requests('GET', '/api/transactions')).toHaveLength(1);
+    expect(await Outbox.count()).toBe(0);
+  });
+
+  it('books goods in without a stock check and sends the note', async () => {
+    await signedIn();
+    route('POST', '/api/transactions', () => json(201, {}));
+    await useAppStore.getState().addTransaction('IN', [{ productId: 'p1', quantity: 50, price: 7 }], 'Tedarikçi fişi 12');
+    expect(JSON.parse(String(requests('POST', '/api/transactions')[0].init.body))).toMatchObject({
+      type: 'IN',
+      note: 'Tedarikçi fişi 12',
+    });
+  });
+
+  it('offline lowers the stock at once, heads the list with the device date, queues the entry and later sends it with the same key', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-01T10:15:30.250Z'));
+    await signedIn();
+    startSync();
+    setOnline(false);
+    window.dispatchEvent(new Event('offline'));
+
+    await useAppStore.getState().addTransaction('OUT', [...sellTwoTea, { productId: 'p2', quantity: 1, price: 7.5 }]);
+
+    const state = useAppStore.getState();
+    expect(state.products.map((p) => [p.id, p.stock])).toEqual([
+      ['p1', 0],
+      ['p2', 9],
+    ]);
+    const [offlineTx, ...rest] = state.transactions;
+    expect(rest).toEqual([serverTx]);
+    expect(offlineTx).toMatchObject({
+      boatId: 'b1',
+      userId: 'u1',
+      userName: 'Ayşe Kaya',
+      type: 'OUT',
+      total: 37.5,
+      date: '2024-05-01T10:15:30.250Z',
+      note: null,
+    });
+    const [queued] = await Outbox.listPending();
+    expect(await Outbox.count()).toBe(1);
+    expect(queued).toMatchObject({
+      id: offlineTx.id,
+      idempotencyKey: offlineTx.id,
+      endpoint: '/api/transactions',
+      method: 'POST',
+      query: { boatId: 'b1' },
+      body: { type: 'OUT', clientDate: '2024-05-01T10:15:30.250Z' },
+      meta: { type: 'transaction', txType: 'OUT', boatId: 'b1', userId: 'u1', userName: 'Ayşe Kaya', note: null, total: 37.5 },
+      attempts: 0,
+    });
+    expect(requests('POST', '/api/transactions')).toHaveLength(0);
+
+    setOnline(true);
+    route('POST', '/api/transactions', () => json(201, {}));
+    await syncNow();
+
+    const [post] = requests('POST', '/api/transactions');
+    expect(headersOf(post.init)['Idempotency-Key']).toBe(queued.id);
+    expect(JSON.parse(String(post.init.body))).toEqual(queued.body);
+    expect(await Outbox.count()).toBe(0);
+  });
+
+  it('queues when an online send gets no answer', async () => {
+    await signedIn();
+    route('POST', '/api/transactions', () => Promise.reject(new TypeError('Failed to fetch')));
+
+    await useAppStore.getState().addTransaction('OUT', sellTwoTea);
+
+    const [queued] = await Outbox.listPending();
+    expect(queued.id).toBe(headersOf(requests('POST', '/api/transactions')[0].init)['Idempotency-Key']);
+    expect(useAppStore.getState().products[0].stock).toBe(0);
+    expect(useAppStore.getState().transactions[0].id).toBe(queued.id);
+    // The drain started after queueing tries once more, meets no answer and stops.
+    await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: false, syncing: false }));
+    expect(requests('POST', '/api/transactions')).toHaveLength(2);
+    expect((await Outbox.listPending())[0].attempts).toBe(1);
+  });
+
+  it('fails with the server message on a 500 and queues nothing', async () => {
+    await signedIn();
+    route('POST', '/api/transactions', () => json(500, { error: 'Veritabanı hatası' }));
+
+    await expect(useAppStore.getState().addTransaction('OUT', sellTwoTea)).rejects.toMatchObject({
+      status: 500,
+      message: 'Veritabanı hatası',
+    });
+
+    expect(await Outbox.count()).toBe(0);
+    expect(useAppStore.getState().products).toEqual(productsByBoat.b1);
+    expect(useAppStore.getState().transactions).toEqual([serverTx]);
+  });
+});

@@ -1,0 +1,215 @@
+import { buildRequestUrl } from './api';
+import { Outbox, type OutboxEntry } from './outbox';
+import { TokenStore } from './token-store';
+
+export interface SyncState {
+  online: boolean;
+  pending: number;
+  syncing: boolean;
+  lastError: string | null;
+  lastSyncedAt: number | null;
+}
+
+export interface SendResult {
+  ok: boolean;
+  status: number;
+  message: string;
+}
+
+export type SyncListener = (state: SyncState) => void;
+
+/** Entries that failed this often are never sent again (they stay and keep counting). */
+export const MAX_ATTEMPTS = 5;
+export const SYNC_INTERVAL_MS = 30_000;
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean' ? true : navigator.onLine;
+}
+
+function initialState(): SyncState {
+  return { online: browserOnline(), pending: 0, syncing: false, lastError: null, lastSyncedAt: null };
+}
+
+let state: SyncState = initialState();
+const listeners = new Set<SyncListener>();
+let busy = false;
+let timer: ReturnType<typeof setInterval> | null = null;
+let afterDrain: (() => void) | null = null;
+let detachWindowEvents: (() => void) | null = null;
+
+/** Replaces the record as a whole and tells every listener. */
+function update(patch: Partial<SyncState> = {}): void {
+  state = { ...state, ...patch };
+  for (const listener of [...listeners]) listener(state);
+}
+
+export function getSyncState(): SyncState {
+  return state;
+}
+
+export function subscribe(listener: SyncListener): () => void {
+  listeners.add(listener);
+  listener(state);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export async function refreshPending(): Promise<void> {
+  const pending = await Outbox.count();
+  if (pending !== state.pending) update({ pending });
+}
+
+/** One hook slot: a later call replaces the earlier hook. */
+export function setAfterDrain(fn: (() => void) | null): void {
+  afterDrain = fn;
+}
+
+export async function sendEntry(entry: OutboxEntry): Promise<SendResult> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'Idempotency-Key': entry.idempotencyKey,
+  };
+  // Whoever is signed in at the moment of sending: entries are not tied to a user.
+  const token = TokenStore.get();
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  let response: Response;
+  try {
+    // Plain fetch, so the global 401 hook sees this answer like any other.
+    response = await globalThis.fetch(buildRequestUrl(entry.endpoint, entry.query), {
+      method: entry.method,
+      headers,
+      body: entry.body === undefined ? undefined : JSON.stringify(entry.body),
+    });
+  } catch (error) {
+    return { ok: false, status: 0, message: error instanceof Error && error.message ? error.message : 'Ağ hatası' };
+  }
+
+  if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, message: '' };
+
+  let message = `Hata ${response.status}`;
+  try {
+    const text = await response.text();
+    if (text) message = bodyMessage(text) ?? message;
+  } catch {
+    // Unreadable body: keep "Hata {status}".
+  }
+  return { ok: false, status: response.status, message };
+}
+
+/** The `error` field of a JSON body (null when empty), or the raw text when it is not JSON. */
+function bodyMessage(text: string): string | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  if (parsed && typeof parsed === 'object' && 'error' in parsed) {
+    const error = (parsed as { error: unknown }).error;
+    if (typeof error === 'string' && error) return error;
+  }
+  return null;
+}
+
+export async function drain(): Promise<void> {
+  // A drain asked for while one runs is dropped, not queued.
+  if (busy) return;
+  if (!state.online) {
+    await refreshPending().catch(() => undefined);
+    return;
+  }
+  busy = true;
+  update({ syncing: true });
+  try {
+    const entries = await Outbox.listPending();
+    for (const entry of entries) {
+      if (entry.attempts >= MAX_ATTEMPTS) continue;
+      const result = await sendEntry(entry);
+      if (result.ok) {
+        await Outbox.remove(entry.id);
+        update({ lastError: null, lastSyncedAt: Date.now() });
+        continue;
+      }
+      if (result.status === 0) {
+        await Outbox.markFailed(entry.id, result.message);
+        update({ online: false, lastError: result.message });
+        break;
+      }
+      if (result.status === 401) {
+        // The hook signs the user out; the entry waits for the next sign-in.
+        await Outbox.markFailed(entry.id, result.message);
+        update({ lastError: 'Oturum süresi doldu' });
+        break;
+      }
+      if (result.status >= 400 && result.status <= 499 && result.status !== 403) {
+        await Outbox.remove(entry.id);
+        update({ lastError: `Reddedildi: ${result.message}` });
+      } else {
+        // 403 stays too: a queued sale happened in the shop, and on a shared device the
+        // user now signed in may simply lack the right; the right user can still send it.
+        await Outbox.markFailed(entry.id, result.message);
+        update({ lastError: result.message });
+      }
+    }
+  } catch (error) {
+    update({ lastError: error instanceof Error && error.message ? error.message : 'Ağ hatası' });
+  } finally {
+    busy = false;
+    state = { ...state, syncing: false };
+    try {
+      await refreshPending();
+    } catch {
+      // The count stays as it was.
+    }
+    update();
+    afterDrain?.();
+  }
+}
+
+/** Runs once at start-up: network events, the 30-second timer and a first drain. */
+export function startSync(): void {
+  if (typeof window === 'undefined') return;
+
+  detachWindowEvents?.();
+  const onOnline = () => {
+    update({ online: true });
+    void drain();
+  };
+  const onOffline = () => update({ online: false });
+  window.addEventListener('online', onOnline);
+  window.addEventListener('offline', onOffline);
+  detachWindowEvents = () => {
+    window.removeEventListener('online', onOnline);
+    window.removeEventListener('offline', onOffline);
+  };
+
+  if (timer !== null) clearInterval(timer);
+  // While offline (also after a send without answer) the timer only recounts.
+  timer = setInterval(() => {
+    if (state.online) void drain();
+    else void refreshPending().catch(() => undefined);
+  }, SYNC_INTERVAL_MS);
+
+  void refreshPending()
+    .catch(() => undefined)
+    .then(() => (state.online ? drain() : undefined));
+}
+
+/** The badge's button: trust the browser's flag again and drain. */
+export async function syncNow(): Promise<void> {
+  update({ online: browserOnline() });
+  await drain();
+}
+
+export function resetSyncEngineForTests(): void {
+  if (timer !== null) clearInterval(timer);
+  timer = null;
+  detachWindowEvents?.();
+  detachWindowEvents = null;
+  listeners.clear();
+  busy = false;
+  afterDrain = null;
+  state = initialState();
+}

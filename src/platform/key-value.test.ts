@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { keyValue } from './key-value';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('keyValue', () => {
+  it('keeps, reads and removes texts in localStorage', () => {
+    keyValue.setItem('zelvano.activeBoatId', 'b1');
+    expect(localStorage.getItem('zelvano.activeBoatId')).toBe('b1');
+    expect(keyValue.getItem('zelvano.activeBoatId')).toBe('b1');
+    keyValue.removeItem('zelvano.activeBoatId');
+    expect(keyValue.getItem('zelvano.activeBoatId')).toBeNull();
+  });
+
+  it('reads as empty and swallows writes when the storage throws', () => {
+    const broken = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new Error('SecurityError');
+      },
+    };
+    vi.stubGlobal('localStorage', broken);
+    expect(keyValue.getItem('k')).toBeNull();
+    expect(() => keyValue.setItem('k', 'v')).not.toThrow();
+    expect(() => keyValue.removeItem('k')).not.toThrow();
+  });
+});

@@ -1,0 +1,18 @@
+import { Capacitor } from '@capacitor/core';
+
+// The Android build's native container. Capacitor adds no user-agent marker of its own;
+// capacitor.config.ts appends this one so the WebView can be recognised even before the
+// bridge answers.
+export const NATIVE_USER_AGENT_MARKER = 'zelvano-apk';
+
+export interface NativeContainer {
+  isNativePlatform(): boolean;
+  /** "android", "ios" or "web". */
+  getPlatform(): string;
+}
+
+// Tests replace the methods with vi.spyOn.
+export const nativeContainer: NativeContainer = {
+  isNativePlatform: () => Capacitor.isNativePlatform(),
+  getPlatform: () => Capacitor.getPlatform(),
+};
