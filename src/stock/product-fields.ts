@@ -1,0 +1,71 @@
+// Reading the product form's text fields into the numbers the server stores.
+
+/** The text with its first "," read as the decimal point, or null when it holds no number. */
+export function parseDecimalText(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const value = Number.parseFloat(trimmed.replace(',', '.'));
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The leading whole number (base 10) of the text, or null when it has none. */
+export function parseLeadingWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const value = Number.parseInt(trimmed, 10);
+  return Number.isFinite(value) ? value : null;
+}
+
+// Dividing typed percents by 100 leaves binary noise (14.3 / 100 = 0.14300000000000002);
+// twelve significant digits hold every rate a person types.
+function withoutFloatNoise(value: number): number {
+  return Number(value.toPrecision(12));
+}
+
+/** "KDV Oranı (%)": percent as typed, sent as a fraction; no upper bound. */
+export function parseKdvOrani(text: string): number | null {
+  const percent = parseDecimalText(text);
+  if (percent === null) return null;
+  return withoutFloatNoise(Math.max(0, percent) / 100);
+}
+
+/** "Ürün Ağırlığı (g/ml)" and "Koli Ağırlığı (kg)": the number as typed, decimals kept, no bound. */
+export function parseWeight(text: string): number | null {
+  return parseDecimalText(text);
+}
+
+/** "Koli İçi Adet": 0 means not set, so anything unreadable or negative is 0. */
+export function parseKoliIciAdet(text: string): number {
+  const value = parseLeadingWholeNumber(text);
+  return value === null || value < 0 ? 0 : value;
+}
+
+export const MAX_LOW_STOCK_THRESHOLD = 9999;
+
+/** "Kritik Stok Eşiği": null leaves the branch default in force. */
+export function parseLowStockThreshold(text: string): number | null {
+  const value = parseLeadingWholeNumber(text);
+  if (value === null || value < 0) return null;
+  return Math.min(value, MAX_LOW_STOCK_THRESHOLD);
+}
+
+/** The sale price and cost boxes: what does not parse counts as 0. */
+export function parseMoneyBox(text: string): number {
+  return parseDecimalText(text) ?? 0;
+}
+
+/** The opening stock box: a whole number, 0 when it does not parse. */
+export function parseStockBox(text: string): number {
+  const value = parseDecimalText(text);
+  return value === null ? 0 : Math.trunc(value);
+}
+
+/** Price, cost and stock boxes stay empty while their value is 0, so typing needs no deleting first. */
+export function numberBoxText(value: number): string {
+  return value === 0 ? '' : String(value);
+}
+
+/** The opening stock as sent: floored and at least 0. */
+export function openingStock(value: number): number {
+  return Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
+}
