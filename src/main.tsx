@@ -1,0 +1,46 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installAfterDrainHook, installSessionSnapshots, useAppStore } from './core/app-store';
+import { isNativeApp } from './core/native';
+import { startSync } from './core/sync-engine';
+import { installUnauthorizedHook } from './core/unauthorized-hook';
+import { registerServiceWorker, removeServiceWorkersAndCaches } from './platform/service-worker';
+import { AppShell } from './shell/app-shell';
+import { playAlert } from './shell/play-alert';
+import { matchPublicRoute } from './shell/public-routes';
+import { bindToastAlert } from './ui/toast';
+import './index.css';
+
+async function start(): Promise<void> {
+  // The order matters: the store's token check runs while the rest is set up.
+  void useAppStore.getState().bootstrap();
+  installAfterDrainHook();
+  installSessionSnapshots();
+  startSync();
+  installUnauthorizedHook(() => useAppStore.getState().logout());
+  bindToastAlert(playAlert);
+  const route = matchPublicRoute(window.location.pathname, window.location.search);
+
+  if (isNativeApp()) {
+    await removeServiceWorkersAndCaches();
+  } else {
+    void registerServiceWorker();
+    // Queued sales live in IndexedDB; ask the browser not to evict them under storage pressure.
+    navigator.storage?.persist?.().catch(() => undefined);
+  }
+
+  // Browser tests drive the store directly where no screen exists yet; never in a real build.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    (window as unknown as { __zelvano: unknown }).__zelvano = { useAppStore };
+  }
+
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(
+    <StrictMode>
+      <AppShell route={route} />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,42 @@
+import { Workbox } from 'workbox-window';
+
+/**
+ * Web build: registers "/sw.js" at once with scope "/". When a new worker takes control
+ * over an old one (an update here, or one activated from another tab) the page reloads so
+ * that it runs the files that worker serves. The first install takes control without a reload.
+ */
+export async function registerServiceWorker(reload: () => void = () => window.location.reload()): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  try {
+    const workbox = new Workbox('/sw.js', { scope: '/' });
+    workbox.addEventListener('controlling', (event) => {
+      if (event.isUpdate) reload();
+    });
+    await workbox.register({ immediate: true });
+  } catch {
+    // Without a worker the app still runs online.
+  }
+}
+
+/**
+ * Android build: the WebView serves the bundled files itself, so a worker or cache left from
+ * an earlier web visit would only serve stale ones. Each failure is ignored.
+ */
+export async function removeServiceWorkersAndCaches(): Promise<void> {
+  try {
+    if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
+      const registrations = await navigator.serviceWorker.getRegistrations();
+      await Promise.all(registrations.map((registration) => registration.unregister().catch(() => false)));
+    }
+  } catch {
+    // Ignored.
+  }
+  try {
+    if (typeof caches !== 'undefined') {
+      const names = await caches.keys();
+      await Promise.all(names.map((name) => caches.delete(name).catch(() => false)));
+    }
+  } catch {
+    // Ignored.
+  }
+}

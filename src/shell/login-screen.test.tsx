@@ -1,0 +1,162 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiHost } from '../core/api-host';
+import { resetAppStore, useAppStore } from '../core/app-store';
+import { nativeContainer } from '../platform/native-container';
+import { toast } from '../ui/toast';
+import { LoginScreen } from './login-screen';
+
+const user = { id: 'u1', username: 'admin', name: 'Ayşe Yılmaz', role: 'PATRON' as const, boatId: null };
+
+function json(status: number, body: unknown) {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+let fetchMock: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  resetAppStore();
+  useAppStore.setState({ authLoading: false });
+  fetchMock = vi.fn();
+  vi.stubGlobal('fetch', fetchMock);
+  vi.spyOn(toast, 'error');
+  vi.spyOn(toast, 'success');
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function fields() {
+  return {
+    username: screen.getByPlaceholderText('Kullanıcı adınızı girin'),
+    password: screen.getByPlaceholderText('••••'),
+    submit: screen.getByRole('button', { name: 'Giriş Yap' }),
+  };
+}
+
+describe('LoginScreen (web build)', () => {
+  it('focuses the username, keeps the button off until both fields hold text and shows the first-use code', async () => {
+    render(<LoginScreen />);
+    const { username, password, submit } = fields();
+    expect(username).toHaveFocus();
+    expect(submit).toBeDisabled();
+    await userEvent.type(username, 'admin');
+    expect(submit).toBeDisabled();
+    await userEvent.type(password, 'x');
+    expect(submit).toBeEnabled();
+    expect(screen.queryByPlaceholderText('İşletme adınızı yazın')).toBeNull();
+    expect(screen.getByText('1234').tagName).toBe('B');
+    expect(screen.getByText(/İlk kullanım için varsayılan şifre:/)).toHaveTextContent(
+      'İlk kullanım için varsayılan şifre: 1234 — giriş sonrası değiştirin.',
+    );
+  });
+
+  it('refuses a username of only spaces before any request', async () => {
+    render(<LoginScreen />);
+    const { username, password, submit } = fields();
+    await userEvent.type(username, '   ');
+    await userEvent.type(password, '1234');
+    expect(submit).toBeEnabled();
+    await userEvent.click(submit);
+    expect(toast.error).toHaveBeenCalledWith('Kullanıcı adı ve şifre zorunludur.');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the trimmed username and the password as typed', async () => {
+    fetchMock.mockImplementation(async (url: string) =>
+      url.includes('/api/auth/login') ? json(200, { token: 't1', user }) : json(200, []),
+    );
+    render(<LoginScreen />);
+    const { username, password } = fields();
+    await userEvent.type(username, '  Admin ');
+    await userEvent.type(password, ' 12 34{Enter}');
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Giriş başarılı.'));
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(new URL(url).pathname).toBe('/api/auth/login');
+    expect(JSON.parse(init.body)).toEqual({ username: 'Admin', password: ' 12 34' });
+    expect(useAppStore.getState().currentUser).toEqual(user);
+  });
+
+  it('two failures in a row each shake the card, empty the password and show their own message', async () => {
+    fetchMock
+      .mockResolvedValueOnce(json(401, { error: 'Kullanıcı adı veya şifre hatalı' }))
+      .mockResolvedValueOnce(json(429, { error: 'Çok fazla deneme, biraz bekleyin' }));
+    render(<LoginScreen />);
+    const { username, password, submit } = fields();
+    const card = screen.getByTestId('login-card');
+
+    await userEvent.type(username, 'admin');
+    await userEvent.type(password, 'yanlis');
+    await userEvent.click(submit);
+    await waitFor(() => expect(toast.error).toHaveBeenLastCalledWith('Kullanıcı adı veya şifre hatalı'));
+    expect(card).toHaveClass('animate-shake');
+    expect(password).toHaveValue('');
+    expect(username).toHaveValue('admin');
+    // The mark goes after 420 ms so that the next failure can shake again.
+    await waitFor(() => expect(card).not.toHaveClass('animate-shake'), { timeout: 1000 });
+
+    await userEvent.type(password, 'yine');
+    await userEvent.click(submit);
+    await waitFor(() => expect(toast.error).toHaveBeenLastCalledWith('Çok fazla deneme, biraz bekleyin'));
+    expect(card).toHaveClass('animate-shake');
+    expect(toast.error).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a spinner and refuses a second press while the login runs', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    render(<LoginScreen />);
+    const { username, password, submit } = fields();
+    await userEvent.type(username, 'admin');
+    await userEvent.type(password, '1234');
+    await userEvent.click(submit);
+    expect(submit).toBeDisabled();
+    expect(submit).toHaveAttribute('aria-busy', 'true');
+    await userEvent.type(password, '{Enter}');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await act(async () => answer(json(401, { error: 'Hatalı' })));
+    await waitFor(() => expect(submit).not.toHaveAttribute('aria-busy'));
+  });
+});
+
+describe('LoginScreen (Android build)', () => {
+  beforeEach(() => {
+    vi.spyOn(nativeContainer, 'isNativePlatform').mockReturnValue(true);
+  });
+
+  it('starts with the business name of the stored host', () => {
+    ApiHost.setHost('https://kaptan.zelvano.test/');
+    render(<LoginScreen />);
+    expect(screen.getByPlaceholderText('İşletme adınızı yazın')).toHaveValue('kaptan');
+    expect(screen.getByText('.zelvano.test')).toBeInTheDocument();
+  });
+
+  it('refuses a business name without a letter of a..z before any request', async () => {
+    render(<LoginScreen />);
+    await userEvent.type(screen.getByPlaceholderText('İşletme adınızı yazın'), 'ŞÜ');
+    const { username, password, submit } = fields();
+    await userEvent.type(username, 'admin');
+    await userEvent.type(password, '1234');
+    await userEvent.click(submit);
+    expect(toast.error).toHaveBeenCalledWith('İşletme adınızı girin.');
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(ApiHost.getHost()).toBe('');
+  });
+
+  it('stores the tenant host and signs in against it', async () => {
+    fetchMock.mockImplementation(async (url: string) =>
+      url.includes('/api/auth/login') ? json(200, { token: 't1', user }) : json(200, []),
+    );
+    render(<LoginScreen />);
+    await userEvent.type(screen.getByPlaceholderText('İşletme adınızı yazın'), ' Demo Market ');
+    const { username, password, submit } = fields();
+    await userEvent.type(username, 'admin');
+    await userEvent.type(password, '1234');
+    await userEvent.click(submit);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Giriş başarılı.'));
+    expect(ApiHost.getHost()).toBe('demomarket.zelvano.test');
+    expect(fetchMock.mock.calls[0][0]).toBe('https://demomarket.zelvano.test/api/auth/login');
+  });
+});

@@ -1,0 +1,101 @@
+import { CircleCheck, Ship } from 'lucide-react';
+import { useState, type FormEvent } from 'react';
+import { apiRequest } from '../core/api';
+import { Button } from '../ui/button';
+import { Input, Label } from '../ui/input';
+import { toast } from '../ui/toast';
+
+const MIN_LENGTH = 4;
+
+interface PasswordResetPageProps {
+  token: string;
+  /** "Giriş ekranına dön": loads "/" afresh. */
+  leave?: () => void;
+}
+
+export function PasswordResetPage({ token, leave = () => window.location.assign('/') }: PasswordResetPageProps) {
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    if (password.length < MIN_LENGTH) {
+      toast.error('Şifre en az 4 karakter olmalı');
+      return;
+    }
+    if (password !== repeat) {
+      toast.error('Şifreler uyuşmuyor');
+      return;
+    }
+    setBusy(true);
+    try {
+      // The token in the address is the credential: no bearer token goes with it.
+      await apiRequest('/api/auth/reset-password', { method: 'POST', body: { token, newPassword: password }, auth: false });
+      setDone(true);
+      toast.success('Şifre güncellendi');
+    } catch (error) {
+      toast.error((error instanceof Error && error.message) || 'Token geçersiz veya süresi dolmuş');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="flex min-h-dvh items-center justify-center bg-slate-950 px-4 py-8">
+      <div className="w-full max-w-sm rounded-2xl bg-white p-6 text-slate-900 shadow-2xl sm:p-8">
+        <div className="mb-6 flex items-center gap-3">
+          <span className="flex size-10 items-center justify-center rounded-xl bg-blue-600 text-white">
+            <Ship className="size-5" aria-hidden />
+          </span>
+          <div className="leading-tight">
+            <div className="text-lg font-bold tracking-tight">Zelvano</div>
+            <div className="text-xs text-slate-500">Şifre Sıfırlama</div>
+          </div>
+        </div>
+
+        {done ? (
+          <div className="flex flex-col items-center gap-4 text-center">
+            <CircleCheck className="size-14 text-emerald-600" aria-hidden />
+            <p className="text-sm text-slate-600">
+              Şifreniz başarıyla güncellendi. Şimdi yeni şifrenizle giriş yapabilirsiniz.
+            </p>
+            <Button className="w-full" onClick={leave}>
+              Giriş ekranına dön
+            </Button>
+          </div>
+        ) : (
+          <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)} noValidate>
+            <h1 className="text-lg font-semibold">Yeni şifrenizi belirleyin</h1>
+            <div>
+              <Label htmlFor="reset-password">Yeni şifre</Label>
+              <Input
+                id="reset-password"
+                type="password"
+                autoComplete="new-password"
+                autoFocus
+                value={password}
+                onChange={(event) => setPassword(event.target.value)}
+              />
+            </div>
+            <div>
+              <Label htmlFor="reset-repeat">Yeni şifre (tekrar)</Label>
+              <Input
+                id="reset-repeat"
+                type="password"
+                autoComplete="new-password"
+                value={repeat}
+                onChange={(event) => setRepeat(event.target.value)}
+              />
+            </div>
+            <Button type="submit" className="w-full" busy={busy} disabled={!password || !repeat}>
+              Şifreyi güncelle
+            </Button>
+          </form>
+        )}
+      </div>
+    </div>
+  );
+}

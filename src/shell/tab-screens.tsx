@@ -1,0 +1,9 @@
+import type { ComponentType, LazyExoticComponent } from 'react';
+import type { TabId } from './nav-items';
+
+/**
+ * The screen of each navigation tab, loaded on first use. Each screen's issue adds its line,
+ * for example `products: lazy(() => import('../stock/products-screen'))`. A tab without a
+ * line shows an empty content area.
+ */
+export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentType>>> = {};

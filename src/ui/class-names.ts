@@ -1,0 +1,4 @@
+/** Joins the truthy class names with single spaces. */
+export function cn(...parts: Array<string | false | null | undefined>): string {
+  return parts.filter(Boolean).join(' ');
+}
