@@ -1,0 +1,180 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import companyRoutes from './admin/company-routes';
+import type { AppContext } from './app-context';
+import authRoutes from './core/auth-routes';
+import boatsRoutes from './core/boats-routes';
+import usersRoutes from './core/users-routes';
+import type { Db } from './db/database';
+import { HttpError } from './errors';
+import { createMailer, type Mailer } from './mailer';
+import authPlugin, { createSessionSigner } from './plugins/auth';
+import tenantPlugin from './plugins/tenant';
+import type { Settings } from './settings';
+import catalogRoutes from './stock/catalog-routes';
+import productsRoutes from './stock/products-routes';
+import returnsRoutes from './stock/returns-routes';
+import transactionsRoutes from './stock/transactions-routes';
+import { validationMessage } from './validation-message';
+
+export interface AppOptions {
+  mailer?: Mailer;
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// The Android app's own origins; the web build is served from the API's origin and needs no CORS.
+const APP_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
+
+const NOT_FOUND = 'Bulunamadı';
+const SERVER_ERROR = 'Sunucu hatası. Lütfen tekrar deneyin.';
+
+interface FrameworkError {
+  statusCode?: number;
+  code?: string;
+  message?: string;
+  validation?: unknown[];
+  validationContext?: string;
+  error?: unknown;
+}
+
+function frameworkErrorText(err: FrameworkError, status: number): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'Geçersiz JSON gövdesi';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'İstek gövdesi boş';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'İstek gövdesi çok büyük';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Desteklenmeyen içerik türü';
+    default:
+      if (status === 404) return NOT_FOUND;
+      if (status === 429) return 'Çok fazla deneme yapıldı. Lütfen biraz sonra tekrar deneyin.';
+      return 'Geçersiz istek';
+  }
+}
+
+/** Turns any failure into `{ error }` with its status; only real faults answer 500. */
+function errorReply(err: unknown, log: FastifyBaseLogger): { status: number; error: string } {
+  if (err instanceof HttpError) return { status: err.statusCode, error: err.message };
+  const e = (err ?? {}) as FrameworkError;
+  if (Array.isArray(e.validation)) {
+    return { status: 400, error: validationMessage(e.validation as never, e.validationContext) };
+  }
+  const status = typeof e.statusCode === 'number' ? e.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    // The rate limiter throws the body it built, whose `error` is already our text.
+    const text = typeof e.error === 'string' && status === 429 ? e.error : frameworkErrorText(e, status);
+    return { status, error: text };
+  }
+  log.error({ err }, 'request failed');
+  return { status: 500, error: SERVER_ERROR };
+}
+
+export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: settings.trustProxy,
+    // Keys of offline movements and long tokens stay well below this.
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: (err, _request, reply) => {
+      const { status, error } = errorReply(err, reply.log);
+      void (reply as FastifyReply).code(status).send({ error });
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // TypeBox checks bodies exactly as sent (no type coercion: a null stays null), while
+  // query, params and headers, which arrive as text, are converted first.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  // Some HTTP clients label a bodiless DELETE as JSON: an empty body is no body, and routes
+  // that need one refuse it through their schema.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+
+  app.setErrorHandler((err, request, reply) => {
+    const { status, error } = errorReply(err, request.log);
+    return reply.code(status).send({ error });
+  });
+
+  const context: AppContext = {
+    db,
+    settings,
+    mailer:
+      options.mailer ??
+      createMailer({
+        smtpUrl: settings.smtpUrl,
+        mailDir: path.join(settings.dataDir, 'mail'),
+        from: `Zelvano <no-reply@${settings.serviceDomain}>`,
+      }),
+    signer: createSessionSigner(settings.jwtSecret),
+    now: options.now ?? (() => new Date()),
+  };
+
+  await app.register(cors, {
+    origin: APP_ORIGINS,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({
+      statusCode: 429,
+      error: 'Çok fazla deneme yapıldı. Lütfen biraz sonra tekrar deneyin.',
+    }),
+  });
+  await app.register(tenantPlugin, { db, serviceDomain: settings.serviceDomain, defaultTenant: settings.defaultTenant });
+  await app.register(authPlugin, { db, jwtSecret: settings.jwtSecret });
+
+  app.get('/api/health', async () => ({ ok: true }));
+
+  await app.register(authRoutes, context);
+  await app.register(boatsRoutes, context);
+  await app.register(usersRoutes, context);
+  await app.register(companyRoutes, context);
+  await app.register(productsRoutes, context);
+  await app.register(catalogRoutes, context);
+  await app.register(transactionsRoutes, context);
+  await app.register(returnsRoutes, context);
+
+  const hasClient = fs.existsSync(path.join(settings.staticDir, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        const relative = path.relative(settings.staticDir, filePath).split(path.sep).join('/');
+        // Hashed build files never change; the page and the worker must be checked every time.
+        res.setHeader('Cache-Control', relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !pathname.startsWith('/api/') &&
+      pathname !== '/api' &&
+      !pathname.startsWith('/assets/') &&
+      !/\.(js|mjs|css|map|wasm)$/i.test(pathname);
+    if (hasClient && isPage) {
+      // Client-side routes (/p/…, /s/…, /sifre-sifirla) all load the app.
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: NOT_FOUND });
+  });
+
+  return app;
+}

@@ -1,0 +1,182 @@
+import crypto from 'node:crypto';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../app-context';
+import { badRequest, HttpError } from '../errors';
+import { newId } from '../ids';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyAgainstDummy, verifyPassword } from '../passwords';
+import { currentUser } from '../plugins/auth';
+import { hostName, isTenantHost } from '../plugins/tenant';
+import { toDbTime } from '../time';
+import { normalizeUsername, toUserJson } from './user-record';
+
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
+const LOGIN_FAILED = 'Kullanıcı adı veya şifre hatalı';
+const TOKEN_INVALID = 'Token geçersiz veya süresi dolmuş';
+
+const LoginBody = Type.Object({
+  username: Type.String({ maxLength: 200 }),
+  password: Type.String({ maxLength: 1000 }),
+});
+const ForgotBody = Type.Object({ username: Type.String({ maxLength: 200 }) });
+const ResetBody = Type.Object({
+  token: Type.String({ maxLength: 200 }),
+  newPassword: Type.String({ maxLength: 1000 }),
+});
+const ChangeBody = Type.Object({
+  currentPassword: Type.String({ maxLength: 1000 }),
+  newPassword: Type.String({ maxLength: 1000 }),
+});
+
+export function hashResetToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+function usernameOf(request: FastifyRequest): string {
+  const body = request.body as { username?: unknown } | undefined;
+  return typeof body?.username === 'string' ? normalizeUsername(body.username) : '';
+}
+
+// Counted per address, tenant and username: a shop behind one address keeps signing in
+// while one name is being guessed.
+const loginKey = (request: FastifyRequest) => `${request.ip}|${request.tenant?.id ?? ''}|${usernameOf(request)}`;
+
+const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, settings, signer, mailer, now }) => {
+  app.post(
+    '/api/auth/login',
+    {
+      schema: { body: LoginBody },
+      config: { rateLimit: { max: 10, timeWindow: '1 minute', hook: 'preHandler', keyGenerator: loginKey } },
+    },
+    async (request) => {
+      const username = normalizeUsername(request.body.username);
+      const { password } = request.body;
+      if (!username || !password) throw badRequest('Kullanıcı adı ve şifre zorunludur.');
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('tenant_id', '=', request.tenant.id)
+        .where('username', '=', username)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!user) {
+        await verifyAgainstDummy(password);
+        throw new HttpError(401, LOGIN_FAILED);
+      }
+      if (!(await verifyPassword(user.password_hash, password))) throw new HttpError(401, LOGIN_FAILED);
+      return { token: await signer.sign(user), user: toUserJson(user) };
+    },
+  );
+
+  app.get('/api/auth/me', { onRequest: app.authenticate }, async (request) => ({ user: toUserJson(currentUser(request)) }));
+
+  app.post(
+    '/api/auth/forgot-password',
+    {
+      schema: { body: ForgotBody },
+      config: {
+        rateLimit: { max: 5, timeWindow: '1 minute', hook: 'preHandler', keyGenerator: (r) => `${r.ip}|${r.tenant?.id ?? ''}` },
+      },
+    },
+    async (request) => {
+      const username = normalizeUsername(request.body.username);
+      if (!username) return { ok: true };
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('tenant_id', '=', request.tenant.id)
+        .where('username', '=', username)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!user?.email) return { ok: true };
+
+      const token = crypto.randomBytes(32).toString('base64url');
+      const at = now();
+      await db
+        .insertInto('password_reset_tokens')
+        .values({
+          id: newId(),
+          tenant_id: request.tenant.id,
+          user_id: user.id,
+          token_hash: hashResetToken(token),
+          expires_at: toDbTime(new Date(at.getTime() + RESET_LIFETIME_MS)),
+          used_at: null,
+          created_at: toDbTime(at),
+        })
+        .execute();
+
+      // On a tenant host the link names that host; a local run (localhost, an address) links
+      // back to where the request came from.
+      const origin = isTenantHost(request.headers.host, settings.serviceDomain)
+        ? `https://${hostName(request.headers.host)}`
+        : `${request.protocol}://${request.host}`;
+      const link = `${origin}/sifre-sifirla?token=${encodeURIComponent(token)}`;
+      try {
+        await mailer.send({
+          to: user.email,
+          subject: 'Zelvano şifre sıfırlama',
+          text:
+            `Merhaba ${user.name},\n\n` +
+            `Şifrenizi sıfırlamak için aşağıdaki bağlantıyı açın. Bağlantı 1 saat geçerlidir ve bir kez kullanılabilir.\n\n` +
+            `${link}\n\n` +
+            `Bu isteği siz yapmadıysanız bu e-postayı dikkate almayın; şifreniz değişmez.\n`,
+        });
+      } catch (err) {
+        // The answer never tells whether a mail went out; the failure is only logged (no token).
+        request.log.error({ code: (err as { code?: unknown }).code }, 'reset mail could not be sent');
+      }
+      return { ok: true };
+    },
+  );
+
+  app.post('/api/auth/reset-password', { schema: { body: ResetBody } }, async (request) => {
+    const { token, newPassword } = request.body;
+    if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Şifre en az 4 karakter olmalı');
+    if (!token) throw badRequest(TOKEN_INVALID);
+    const at = toDbTime(now());
+    const passwordHash = await hashPassword(newPassword);
+    await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('password_reset_tokens')
+        .selectAll()
+        .where('tenant_id', '=', request.tenant.id)
+        .where('token_hash', '=', hashResetToken(token))
+        .executeTakeFirst();
+      if (!row || row.used_at !== null || row.expires_at <= at) throw badRequest(TOKEN_INVALID);
+      // The used_at condition keeps a token single-use even when two resets race.
+      const claimed = await trx
+        .updateTable('password_reset_tokens')
+        .set({ used_at: at })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) throw badRequest(TOKEN_INVALID);
+      const updated = await trx
+        .updateTable('users')
+        .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1), updated_at: at }))
+        .where('tenant_id', '=', request.tenant.id)
+        .where('id', '=', row.user_id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) !== 1) throw badRequest(TOKEN_INVALID);
+    });
+    return { ok: true };
+  });
+
+  app.post('/api/auth/change-password', { schema: { body: ChangeBody }, onRequest: app.authenticate }, async (request) => {
+    const user = currentUser(request);
+    const { currentPassword, newPassword } = request.body;
+    // 400, not 401: the client signs out on every 401.
+    if (!(await verifyPassword(user.password_hash, currentPassword))) throw badRequest('Mevcut şifre hatalı');
+    if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Yeni şifre en az 4 karakter');
+    await db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(newPassword), updated_at: toDbTime(now()) })
+      .where('tenant_id', '=', user.tenant_id)
+      .where('id', '=', user.id)
+      .execute();
+    return { ok: true };
+  });
+};
+
+export default authRoutes;

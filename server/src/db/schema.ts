@@ -1,0 +1,194 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Booleans are stored as 0/1 integers and times as UTC texts (see time.ts), so the same
+// columns work on SQLite and PostgreSQL.
+
+export interface TenantsTable {
+  id: string;
+  label: string;
+  name: string;
+  created_at: string;
+}
+
+export type Role = 'PATRON' | 'PERSONEL';
+
+export interface UsersTable {
+  id: string;
+  tenant_id: string;
+  username: string;
+  name: string;
+  email: string | null;
+  password_hash: string;
+  role: Role;
+  boat_id: string | null;
+  /** JSON list of module keys. */
+  permissions: string;
+  instant_stockout: number;
+  /** Raised when all sessions of the user must end (password reset). */
+  token_version: Generated<number>;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BoatsTable {
+  id: string;
+  tenant_id: string;
+  name: string;
+  color: string;
+  low_stock_enabled: number;
+  low_stock_threshold: number;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ProductsTable {
+  id: string;
+  tenant_id: string;
+  boat_id: string;
+  barcode: string;
+  name: string;
+  category: string | null;
+  price: number;
+  cost: number;
+  stock: number;
+  kdv_orani: number | null;
+  urun_agirligi: number | null;
+  paket_barkodu: string;
+  koli_barkodu: string;
+  koli_ici_adet: number;
+  koli_ici_yapisi: string;
+  koli_agirligi: number | null;
+  low_stock_threshold: number | null;
+  /** Set when the product was deleted: it leaves the lists, history still names it. */
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type TransactionType = 'IN' | 'OUT';
+
+export interface TransactionsTable {
+  id: string;
+  tenant_id: string;
+  boat_id: string;
+  user_id: string;
+  user_name: string;
+  type: TransactionType;
+  total: number;
+  note: string | null;
+  /** When the movement happened (the device's time for a movement recorded offline). */
+  date: string;
+  /** When the server received it. */
+  received_at: string;
+  idempotency_key: string | null;
+  body_hash: string | null;
+  /** The sale that a return takes back. */
+  original_tx_id: string | null;
+}
+
+export interface TransactionItemsTable {
+  id: string;
+  tenant_id: string;
+  transaction_id: string;
+  line_no: number;
+  product_id: string;
+  product_name: string;
+  quantity: number;
+  price: number;
+  /** The product's cost when the movement was booked. */
+  cost: number;
+}
+
+export const STOCK_KINDS = [
+  'OPENING',
+  'SALE',
+  'RECEIPT',
+  'RETURN',
+  'TRANSFER_OUT',
+  'TRANSFER_IN',
+  'COUNT_ADJUSTMENT',
+  'MANUAL_ADJUSTMENT',
+] as const;
+export type StockKind = (typeof STOCK_KINDS)[number];
+
+export interface StockLedgerTable {
+  id: string;
+  tenant_id: string;
+  product_id: string;
+  boat_id: string;
+  /** Signed change of the stock. */
+  quantity: number;
+  stock_after: number;
+  kind: StockKind;
+  doc_type: string | null;
+  doc_id: string | null;
+  user_id: string | null;
+  created_at: string;
+}
+
+export interface PasswordResetTokensTable {
+  id: string;
+  tenant_id: string;
+  user_id: string;
+  /** sha256 of the token; the token itself is only in the mail. */
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+/** The shared product catalog: the one table without tenant_id (every tenant reads the same entries). */
+export interface CatalogEntriesTable {
+  id: string;
+  name: string;
+  /** The name in Turkish lower case, searched with LIKE. */
+  name_key: string;
+  category: string;
+  /** Fraction: 0.2 is 20 %. */
+  kdv_orani: number | null;
+  adet_g_ml: number | null;
+  koli_ici_adet: number | null;
+  koli_ici_yapisi: string;
+  koli_kg: number | null;
+  urun_barkodu: string | null;
+  paket_barkodu: string | null;
+  koli_barkodu: string | null;
+  created_at: string;
+}
+
+/** The tenant's company record, one text row per field (keys beyond the card's are kept). */
+export interface CompanyFieldsTable {
+  tenant_id: string;
+  field: string;
+  value: string;
+  /** The order the record was sent in. */
+  position: number;
+  updated_at: string;
+}
+
+export interface Database {
+  tenants: TenantsTable;
+  users: UsersTable;
+  boats: BoatsTable;
+  products: ProductsTable;
+  transactions: TransactionsTable;
+  transaction_items: TransactionItemsTable;
+  stock_ledger: StockLedgerTable;
+  password_reset_tokens: PasswordResetTokensTable;
+  catalog_entries: CatalogEntriesTable;
+  company_fields: CompanyFieldsTable;
+}
+
+export type TenantRow = Selectable<TenantsTable>;
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type BoatRow = Selectable<BoatsTable>;
+export type ProductRow = Selectable<ProductsTable>;
+export type ProductUpdate = Updateable<ProductsTable>;
+export type TransactionRow = Selectable<TransactionsTable>;
+export type TransactionItemRow = Selectable<TransactionItemsTable>;
+export type StockLedgerRow = Selectable<StockLedgerTable>;
+export type CatalogEntryRow = Selectable<CatalogEntriesTable>;

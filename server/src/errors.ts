@@ -1,0 +1,22 @@
+/** A refusal with the status and the Turkish text that the client shows as it stands. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = 'Oturum geçersiz. Lütfen tekrar giriş yapın.') => new HttpError(401, message);
+export const forbidden = (message = 'Bu işlem için yetkiniz yok') => new HttpError(403, message);
+export const notFound = (message = 'Kayıt bulunamadı') => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+/** A broken UNIQUE constraint, as better-sqlite3 and node-postgres report it. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

@@ -1,0 +1,65 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/database';
+import type { TenantRow } from '../db/schema';
+import { notFound } from '../errors';
+import { globalPlugin } from '../global-plugin';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The tenant that the Host names; set for every /api/ request. */
+    tenant: TenantRow;
+  }
+}
+
+/** The host without port, lower-case; handles "[::1]:8080" too. */
+export function hostName(host: string | undefined): string {
+  const value = (host ?? '').trim().toLowerCase();
+  if (value.startsWith('[')) return value.slice(0, value.indexOf(']') + 1);
+  return value.replace(/:\d*$/, '').replace(/\.$/, '');
+}
+
+/** "{label}.{serviceDomain}" names that tenant; any other host is the default tenant's. */
+export function tenantLabelFromHost(host: string | undefined, serviceDomain: string, defaultTenant: string): string {
+  const name = hostName(host);
+  const suffix = '.' + serviceDomain;
+  if (name.endsWith(suffix)) {
+    const label = name.slice(0, -suffix.length);
+    if (label && !label.includes('.')) return label;
+  }
+  return defaultTenant;
+}
+
+/** True when the host is one of the service's own tenant hosts (not localhost or an address). */
+export function isTenantHost(host: string | undefined, serviceDomain: string): boolean {
+  const name = hostName(host);
+  const suffix = '.' + serviceDomain;
+  return name.endsWith(suffix) && !name.slice(0, -suffix.length).includes('.') && name.length > suffix.length;
+}
+
+export interface TenantPluginOptions {
+  db: Db;
+  serviceDomain: string;
+  defaultTenant: string;
+}
+
+const tenantPlugin: FastifyPluginAsync<TenantPluginOptions> = async (app, { db, serviceDomain, defaultTenant }) => {
+  // Tenants are never removed, so a found one may be kept; a missing one is asked again
+  // next time (the CLI may have created it meanwhile).
+  const cache = new Map<string, TenantRow>();
+
+  app.decorateRequest('tenant', null as unknown as TenantRow);
+
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/') || request.url === '/api/health') return;
+    const label = tenantLabelFromHost(request.headers.host, serviceDomain, defaultTenant);
+    let tenant = cache.get(label);
+    if (!tenant) {
+      tenant = await db.selectFrom('tenants').selectAll().where('label', '=', label).executeTakeFirst();
+      if (!tenant) throw notFound('İşletme bulunamadı');
+      cache.set(label, tenant);
+    }
+    request.tenant = tenant;
+  });
+};
+
+export default globalPlugin('tenant', tenantPlugin);

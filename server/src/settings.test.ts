@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-settings-'));
+});
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('loadSettings', () => {
+  it('has defaults for a local run', () => {
+    const s = loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x' });
+    expect(s).toMatchObject({
+      port: 8080,
+      dataDir: dir,
+      serviceDomain: 'zelvano.local',
+      defaultTenant: 'demo',
+      firstUsePassword: '1234',
+      jwtSecret: 'x',
+      timeZone: 'Europe/Istanbul',
+      smtpUrl: null,
+      seedDemo: true,
+      trustProxy: false,
+    });
+  });
+
+  it('reads every variable', () => {
+    const s = loadSettings({
+      PORT: '9000',
+      DATA_DIR: dir,
+      SERVICE_DOMAIN: 'Stok.Example.com',
+      DEFAULT_TENANT: 'Magaza',
+      FIRST_USE_PASSWORD: '4321',
+      JWT_SECRET: 'secret',
+      TZ: 'UTC',
+      SMTP_URL: 'smtp://mail.example.com:587',
+      SEED_DEMO: '0',
+      TRUST_PROXY: '1',
+    });
+    expect(s).toMatchObject({
+      port: 9000,
+      serviceDomain: 'stok.example.com',
+      defaultTenant: 'magaza',
+      firstUsePassword: '4321',
+      timeZone: 'UTC',
+      smtpUrl: 'smtp://mail.example.com:587',
+      seedDemo: false,
+      trustProxy: true,
+    });
+  });
+
+  it('generates the signing secret once, readable only by the owner', () => {
+    const first = loadSettings({ DATA_DIR: dir }).jwtSecret;
+    const file = path.join(dir, 'jwt-secret');
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    expect(loadSettings({ DATA_DIR: dir }).jwtSecret).toBe(first);
+  });
+
+  it('refuses a port that is not one', () => {
+    expect(() => loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x', PORT: 'http' })).toThrow(/PORT/);
+  });
+});

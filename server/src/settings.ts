@@ -1,0 +1,71 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  /** Folder of the built client; served when it holds an index.html. */
+  staticDir: string;
+  serviceDomain: string;
+  defaultTenant: string;
+  firstUsePassword: string;
+  jwtSecret: string;
+  timeZone: string;
+  smtpUrl: string | null;
+  seedDemo: boolean;
+  /** Behind a reverse proxy: take the client address and scheme from X-Forwarded-* headers. */
+  trustProxy: boolean;
+}
+
+export type Env = Record<string, string | undefined>;
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a valid port: ${value}`);
+  return port;
+}
+
+/** Reads the secret kept in DATA_DIR, creating it once; only the owner may read it. */
+function persistentSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'jwt-secret');
+  try {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing) return existing;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const secret = crypto.randomBytes(48).toString('base64url');
+  try {
+    // 'wx' so that two processes starting at once keep the first one's secret.
+    fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+    return secret;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    throw err;
+  }
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(nonEmpty(env.DATA_DIR) ?? './data');
+  return {
+    port: parsePort(env.PORT),
+    dataDir,
+    staticDir: path.resolve(nonEmpty(env.STATIC_DIR) ?? './dist'),
+    serviceDomain: (nonEmpty(env.SERVICE_DOMAIN) ?? 'zelvano.local').toLowerCase().replace(/^\.+|\.+$/g, ''),
+    defaultTenant: (nonEmpty(env.DEFAULT_TENANT) ?? 'demo').toLowerCase(),
+    firstUsePassword: nonEmpty(env.FIRST_USE_PASSWORD) ?? '1234',
+    jwtSecret: nonEmpty(env.JWT_SECRET) ?? persistentSecret(dataDir),
+    timeZone: nonEmpty(env.TZ) ?? 'Europe/Istanbul',
+    smtpUrl: nonEmpty(env.SMTP_URL) ?? null,
+    seedDemo: env.SEED_DEMO?.trim() !== '0',
+    trustProxy: ['1', 'true', 'yes'].includes(env.TRUST_PROXY?.trim().toLowerCase() ?? ''),
+  };
+}

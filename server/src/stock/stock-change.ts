@@ -1,0 +1,50 @@
+import type { Transaction } from 'kysely';
+import type { Database, StockKind } from '../db/schema';
+import { notFound } from '../errors';
+import { newId } from '../ids';
+import { toDbTime } from '../time';
+
+export interface StockChange {
+  tenantId: string;
+  productId: string;
+  /** Signed: positive adds to the stock. */
+  quantity: number;
+  kind: StockKind;
+  docType: string | null;
+  docId: string | null;
+  userId: string | null;
+  at: Date;
+}
+
+/**
+ * The one way to change a product's stock: it moves the figure and writes the ledger row
+ * that explains it, inside the caller's database transaction, so the two never part.
+ * Stock may go below zero (a sale recorded offline has happened). Answers the new stock.
+ */
+export async function applyStockChange(trx: Transaction<Database>, change: StockChange): Promise<number> {
+  const updated = await trx
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', change.quantity) }))
+    .where('tenant_id', '=', change.tenantId)
+    .where('id', '=', change.productId)
+    .returning(['stock', 'boat_id'])
+    .executeTakeFirst();
+  if (!updated) throw notFound('Ürün bulunamadı');
+  await trx
+    .insertInto('stock_ledger')
+    .values({
+      id: newId(),
+      tenant_id: change.tenantId,
+      product_id: change.productId,
+      boat_id: updated.boat_id,
+      quantity: change.quantity,
+      stock_after: updated.stock,
+      kind: change.kind,
+      doc_type: change.docType,
+      doc_id: change.docId,
+      user_id: change.userId,
+      created_at: toDbTime(change.at),
+    })
+    .execute();
+  return updated.stock;
+}

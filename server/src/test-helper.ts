@@ -1,0 +1,183 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type AppOptions } from './app';
+import { migrateToLatest, openDatabase, type Db } from './db/database';
+import type { ProductRow } from './db/schema';
+import { newId } from './ids';
+import type { MailMessage } from './mailer';
+import { hashPassword } from './passwords';
+import { provisionTenant } from './seed';
+import type { Settings } from './settings';
+import { toDbTime } from './time';
+
+export const TEST_DOMAIN = 'zelvano.test';
+export const PASSWORD = '1234';
+
+export interface TestFixture {
+  /** demo tenant: id, its two branches, the PATRON "admin" and the PERSONEL "ayse" on branch 1. */
+  demo: { tenantId: string; boat1: string; boat2: string; adminId: string; personelId: string };
+  /** A second tenant "other" with its own "admin" and one branch. */
+  other: { tenantId: string; boat: string; adminId: string };
+  /** Products of branch 1 (su, cay, peynir) and branch 2 (simit). */
+  products: { su: string; cay: string; peynir: string; simit: string };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  fixture: TestFixture;
+  /** Mails that the app sent (the test mailer keeps them instead of writing files). */
+  mails: MailMessage[];
+  /** Signs in on the given host (the demo tenant's by default) and answers the token. */
+  login: (username: string, password?: string, host?: string) => Promise<string>;
+  /** app.inject with the bearer token and the demo tenant's host filled in. */
+  request: (options: InjectOptions & { token?: string }) => Promise<LightMyRequestResponse>;
+  product: (id: string) => Promise<ProductRow>;
+  close: () => Promise<void>;
+}
+
+export const hostOf = (tenant: string) => `${tenant}.${TEST_DOMAIN}`;
+
+export interface TestAppOverrides extends AppOptions {
+  settings?: Partial<Settings>;
+  /** Use the file mailer (writes .eml files into settings.dataDir/mail) instead of the list. */
+  fileMailer?: boolean;
+  /** A database file instead of a fresh in-memory database. */
+  databaseFile?: string;
+  /** With `databaseFile`: the fixture that another test app already wrote there. */
+  existingFixture?: TestFixture;
+}
+
+/** The app as production builds it, on a fresh in-memory database with a small fixture. */
+export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-test-'));
+  const settings: Settings = {
+    port: 0,
+    dataDir,
+    staticDir: path.join(dataDir, 'dist'),
+    serviceDomain: TEST_DOMAIN,
+    defaultTenant: 'demo',
+    firstUsePassword: PASSWORD,
+    jwtSecret: 'test-secret-that-is-long-enough-for-hs256',
+    timeZone: 'Europe/Istanbul',
+    smtpUrl: null,
+    seedDemo: false,
+    trustProxy: false,
+    ...overrides.settings,
+  };
+  const db = openDatabase(overrides.databaseFile ?? ':memory:');
+  await migrateToLatest(db);
+  const fixture = overrides.existingFixture ?? (await writeFixture(db));
+
+  const mails: MailMessage[] = [];
+  const app = await buildApp(settings, db, {
+    mailer: overrides.fileMailer ? undefined : { send: async (m) => void mails.push(m) },
+    now: overrides.now,
+    logger: overrides.logger,
+  });
+
+  const request: TestApp['request'] = ({ token, headers, ...rest }) =>
+    app.inject({
+      ...rest,
+      headers: { host: hostOf('demo'), ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    });
+
+  return {
+    app,
+    db,
+    settings,
+    fixture,
+    mails,
+    request,
+    async login(username, password = PASSWORD, host = hostOf('demo')) {
+      const res = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { host }, payload: { username, password } });
+      if (res.statusCode !== 200) throw new Error(`login of ${username} failed: ${res.statusCode} ${res.body}`);
+      return (res.json() as { token: string }).token;
+    },
+    product: (id) => db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirstOrThrow(),
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Two tenants, two branches, a PATRON and a PERSONEL, four products. */
+async function writeFixture(db: Db): Promise<TestFixture> {
+
+  const demo = await provisionTenant(db, {
+    label: 'demo',
+    ownerPassword: PASSWORD,
+    branches: [
+      { name: 'Merkez', color: '#2563eb' },
+      { name: 'Sahil', color: '#059669' },
+    ],
+  });
+  const other = await provisionTenant(db, { label: 'other', ownerPassword: PASSWORD, branches: [{ name: 'Diğer', color: '#d97706' }] });
+  const at = toDbTime(new Date());
+  const personelId = newId();
+  await db
+    .insertInto('users')
+    .values({
+      id: personelId,
+      tenant_id: demo.tenantId,
+      username: 'ayse',
+      name: 'Ayşe Yılmaz',
+      email: 'ayse@example.com',
+      password_hash: await hashPassword(PASSWORD),
+      role: 'PERSONEL',
+      boat_id: demo.boatIds[0],
+      permissions: '["fis"]',
+      instant_stockout: 0,
+      deleted_at: null,
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
+
+  const addProduct = async (boatId: string, barcode: string, name: string, price: number, cost: number, stock: number) => {
+    const id = newId();
+    await db
+      .insertInto('products')
+      .values({
+        id,
+        tenant_id: demo.tenantId,
+        boat_id: boatId,
+        barcode,
+        name,
+        category: 'Gıda',
+        price,
+        cost,
+        stock,
+        kdv_orani: 0.01,
+        urun_agirligi: null,
+        paket_barkodu: '',
+        koli_barkodu: '',
+        koli_ici_adet: 0,
+        koli_ici_yapisi: '',
+        koli_agirligi: null,
+        low_stock_threshold: null,
+        deleted_at: null,
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
+    return id;
+  };
+  const products = {
+    su: await addProduct(demo.boatIds[0], '8690000000011', 'Su 0,5 L', 10, 5, 100),
+    cay: await addProduct(demo.boatIds[0], '8690000000028', 'Çay 1 kg', 240, 175, 3),
+    peynir: await addProduct(demo.boatIds[0], '8690000000035', 'Peynir 500 g', 185.5, 132.25, 0),
+    simit: await addProduct(demo.boatIds[1], '8690000000042', 'Simit', 15, 6, 50),
+  };
+
+  return {
+    demo: { tenantId: demo.tenantId, boat1: demo.boatIds[0], boat2: demo.boatIds[1], adminId: demo.ownerId, personelId },
+    other: { tenantId: other.tenantId, boat: other.boatIds[0], adminId: other.ownerId },
+    products,
+  };
+}
