@@ -69,9 +69,12 @@ describe('parseServerDate', () => {
     expect(parseServerDate(text).toISOString()).toBe(iso);
   });
 
-  it('gives an invalid date for unreadable text', () => {
-    expect(Number.isNaN(parseServerDate('yarın').getTime())).toBe(true);
-  });
+  it.each(['yarın', '2025-13-45 99:99:99', '2025-02-30 10:00:00', '2025-03-05 24:00:00', '2025-02-30'])(
+    'gives an invalid date for %s',
+    (text) => {
+      expect(Number.isNaN(parseServerDate(text).getTime())).toBe(true);
+    },
+  );
 });
 
 describe('local date and time in Europe/Istanbul', () => {

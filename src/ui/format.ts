@@ -21,17 +21,30 @@ const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
  * A text that carries "Z" or an offset (movements recorded offline) is taken as it is.
  * An unreadable text gives an invalid Date.
  */
+// Date.UTC rolls 2025-13-45 over into a real date; an impossible time must stay invalid.
+function checkedUtc(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): Date {
+  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms));
+  const exact =
+    date.getUTCFullYear() === y &&
+    date.getUTCMonth() === mo - 1 &&
+    date.getUTCDate() === d &&
+    date.getUTCHours() === h &&
+    date.getUTCMinutes() === mi &&
+    date.getUTCSeconds() === s;
+  return exact ? date : new Date(Number.NaN);
+}
+
 export function parseServerDate(text: string): Date {
   const trimmed = text.trim();
   const match = SERVER_TIME.exec(trimmed);
   if (match) {
     const [, y, mo, d, h, mi, s, ms] = match;
-    return new Date(Date.UTC(+y, +mo - 1, +d, +h, +mi, s ? +s : 0, ms ? +ms.padEnd(3, '0') : 0));
+    return checkedUtc(+y, +mo, +d, +h, +mi, s ? +s : 0, ms ? +ms.padEnd(3, '0') : 0);
   }
   const dateOnly = DATE_ONLY.exec(trimmed);
   if (dateOnly) {
     const [, y, mo, d] = dateOnly;
-    return new Date(Date.UTC(+y, +mo - 1, +d));
+    return checkedUtc(+y, +mo, +d, 0, 0, 0, 0);
   }
   return new Date(trimmed);
 }

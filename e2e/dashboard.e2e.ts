@@ -1,0 +1,128 @@
+import readXlsxFile from 'read-excel-file/node';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { startServer, type TestServer } from './support/server';
+import { signIn, storeState } from './support/session';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface ServerBoat {
+  id: string;
+  name: string;
+  lowStockEnabled?: boolean;
+  lowStockThreshold?: number;
+}
+
+interface ServerProduct {
+  id: string;
+  name: string;
+  barcode: string;
+  price: number;
+  stock: number;
+  lowStockThreshold: number | null;
+}
+
+describe('the dashboard with the demo data', () => {
+  it('sums up the branch, lists a sale and exports the stock warnings to a real XLSX file', async () => {
+    const token = await server.login('admin', '1234');
+    const boats = await server.api<ServerBoat[]>('/api/boats', { token });
+    const merkez = boats.body.find((b) => b.name === 'Merkez Şube');
+    if (!merkez) throw new Error('demo branch missing');
+    const products = await server.api<ServerProduct[]>(`/api/products?boatId=${merkez.id}`, { token });
+    const sold = products.body.find((p) => p.stock >= 20);
+    if (!sold) throw new Error('no product to sell');
+    const sale = await server.api(`/api/transactions?boatId=${merkez.id}`, {
+      method: 'POST',
+      token,
+      headers: { 'Idempotency-Key': 'e2e-dashboard-sale-1' },
+      body: { type: 'OUT', items: [{ productId: sold.id, quantity: 3, price: sold.price }] },
+    });
+    expect(sale.status).toBeLessThan(300);
+
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
+    const page = await context.newPage();
+    await signIn(page, server.url);
+    await page.getByRole('heading', { name: 'Merkez Şube — Stok Özeti' }).waitFor();
+    await expect.poll(() => storeState<number>(page, 'state.transactions.length')).toBeGreaterThan(0);
+
+    // The figures come from the lists the store holds.
+    const shown = await storeState<ServerProduct[]>(page, 'state.products');
+    const productCard = page.getByRole('region', { name: 'Ürün Çeşidi' });
+    await expect.poll(() => productCard.textContent()).toContain(String(shown.length));
+    await expect.poll(() => page.getByRole('region', { name: 'Bugünkü Çıkış' }).textContent()).toContain('1 işlem');
+
+    const movements = page.getByRole('region', { name: 'Son Hareketler' });
+    await movements.getByText('Stok Çıkış · 1 kalem · Yönetici').waitFor();
+    expect(await movements.textContent()).toContain('\u22123 adet');
+
+    // The owner can start a return from the sale.
+    await movements.getByRole('button', { name: 'İade' }).click();
+    await page.getByText('Hangi ürünlerden kaç adet iade edileceğini girin').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Hangi ürünlerden kaç adet iade edileceğini girin').waitFor({ state: 'detached' });
+
+    // The critical products as the dashboard orders them: out of stock first, then the low ones.
+    const threshold = merkez.lowStockThreshold ?? 10;
+    const enabled = merkez.lowStockEnabled ?? true;
+    const out = shown.filter((p) => p.stock <= 0);
+    const low = shown.filter((p) => p.stock > 0 && enabled && p.stock < (p.lowStockThreshold ?? threshold));
+    const critical = [...out, ...low];
+    expect(critical.length).toBeGreaterThan(5);
+
+    await page
+      .getByRole('region', { name: 'Stok Uyarıları' })
+      .getByRole('button', { name: `Tümünü gör (${critical.length})` })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Stok Uyarıları' });
+    await dialog.getByText(`Toplam ${critical.length} kayıt`).waitFor();
+
+    const dayBefore = new Date().toISOString().slice(0, 10);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      dialog.getByRole('button', { name: "Excel'e aktar" }).click(),
+    ]);
+    // Named after the UTC date (either side of midnight UTC, should the test run across it).
+    const dayAfter = new Date().toISOString().slice(0, 10);
+    expect([`stok-uyarilari-${dayBefore}.xlsx`, `stok-uyarilari-${dayAfter}.xlsx`]).toContain(download.suggestedFilename());
+
+    const sheets = await readXlsxFile(await download.path());
+    expect(sheets).toHaveLength(1);
+    expect(sheets[0].sheet).toBe('Stok Uyarilari');
+    const [headers, ...rows] = sheets[0].data;
+    expect(headers).toEqual(['Ürün', 'Barkod', 'Mevcut Stok', 'Durum']);
+    expect(rows.map((r) => r[0])).toEqual(critical.map((p) => p.name));
+    for (const [index, row] of rows.entries()) {
+      // Stock stays a number in the sheet, not a text.
+      expect(typeof row[2]).toBe('number');
+      expect(row[2]).toBe(critical[index].stock);
+      expect(row[1]).toBe(critical[index].barcode || null);
+      expect(row[3]).toBe(critical[index].stock <= 0 ? 'Tükendi' : 'Kritik');
+    }
+
+    // After a search the file holds only what matches.
+    const wanted = critical[critical.length - 1];
+    await dialog.getByRole('searchbox').fill(wanted.barcode);
+    await dialog.getByText(`1 filtreli / ${critical.length} toplam`).waitFor();
+    const [filtered] = await Promise.all([
+      page.waitForEvent('download'),
+      dialog.getByRole('button', { name: "Filtrelenmiş veriyi Excel'e aktar" }).click(),
+    ]);
+    const filteredSheets = await readXlsxFile(await filtered.path());
+    expect(filteredSheets[0].data).toEqual([headers, [wanted.name, wanted.barcode, wanted.stock, 'Kritik']]);
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

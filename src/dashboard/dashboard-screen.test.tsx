@@ -1,0 +1,380 @@
+import './__fixtures__/fixed-time-zone';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppStore } from '../core/app-store';
+import type { Boat, Transaction, User } from '../core/types';
+import { toast } from '../ui/toast';
+import { product, tx } from './__fixtures__/records';
+import { DashboardScreen } from './dashboard-screen';
+
+vi.mock('../stock/sales-return-dialog', () => ({
+  SalesReturnDialog: ({ txId, onClose }: { txId: string; onClose: () => void }) => (
+    <div role="dialog" aria-label="İade Et">
+      <span data-testid="return-tx">{txId}</span>
+      <button type="button" onClick={onClose}>
+        İade kapat
+      </button>
+    </div>
+  ),
+}));
+
+// Wednesday 5 March 2025, 14:20 in Istanbul.
+const NOW = new Date('2025-03-05T11:20:00Z');
+
+const PATRON: User = { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null };
+const PERSONEL: User = { id: 'u2', username: 'personel', name: 'Ayşe', role: 'PERSONEL', boatId: 'b1', permissions: ['iade'] };
+const BOATS: Boat[] = [
+  { id: 'b1', name: 'Merkez Şube', color: '#2563eb' },
+  { id: 'b2', name: 'Sahil Şube', color: '#059669', lowStockEnabled: false },
+];
+
+const PRODUCTS = [
+  product('1', { name: 'Çay', stock: 40 }),
+  product('2', { name: 'Şeker', stock: 0 }),
+  product('3', { name: 'Un', stock: 4, barcode: '' }),
+  product('4', { name: 'Tuz', stock: 9, lowStockThreshold: 0 }),
+];
+
+const reloadProducts = vi.fn(async () => {});
+const reloadTransactions = vi.fn(async () => {});
+
+function signIn(user: User, transactions: Transaction[], extra: Partial<ReturnType<typeof useAppStore.getState>> = {}) {
+  useAppStore.setState({
+    currentUser: user,
+    boats: BOATS,
+    activeBoatId: 'b1',
+    products: PRODUCTS,
+    transactions,
+    reloadProducts,
+    reloadTransactions,
+    ...extra,
+  });
+}
+
+const region = (name: string) => screen.getByRole('region', { name });
+const cardValue = (name: string) => within(region(name)).getByText((_t, el) => el?.tagName === 'P' && /^-?[\d.]+$/.test(el.textContent ?? ''));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  useAppStore.setState(useAppStore.getInitialState(), true);
+  reloadProducts.mockClear();
+  reloadTransactions.mockClear();
+});
+
+describe('DashboardScreen by role', () => {
+  const movements = [tx('s1', 'OUT', '2025-03-05 08:00:00', [['1', 3, 20]])];
+
+  it('shows a PATRON the stock report, its period switch and the period sales', async () => {
+    const user = userEvent.setup();
+    signIn(PATRON, movements);
+    render(<DashboardScreen />);
+    expect(screen.getByText('Hoş geldin, Yönetici 👋')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Merkez Şube — Stok Özeti' })).toBeInTheDocument();
+    expect(screen.getByText('5 Mart 2025 Çarşamba')).toBeInTheDocument();
+    expect(screen.getByText('Aktif İşletme')).toBeInTheDocument();
+
+    const report = region('Stok Raporu');
+    expect(within(report).getByText('Son 7 gün — günlük dağılım')).toBeInTheDocument();
+    expect(within(report).getByRole('button', { name: 'Haftalık' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(region('En Çok Hareket')).getByText('Haftalık dönem · çıkış adedi')).toBeInTheDocument();
+
+    await user.click(within(report).getByRole('button', { name: 'Günlük' }));
+    expect(within(report).getByText('Bugün — saatlik dağılım')).toBeInTheDocument();
+    expect(within(region('En Çok Hareket')).getByText('Günlük dönem · çıkış adedi')).toBeInTheDocument();
+    expect(within(report).getByText('21:00')).toBeInTheDocument();
+
+    const sales = region('Dönemsel Satışlar');
+    expect(within(sales).getAllByRole('button').map((b) => b.getAttribute('data-period'))).toEqual(['today', 'week', 'month', 'year', 'all']);
+  });
+
+  it('hides the stock report and the period sales from a PERSONEL, whose busiest list is the week', () => {
+    signIn(PERSONEL, movements);
+    render(<DashboardScreen />);
+    expect(screen.queryByRole('region', { name: 'Stok Raporu' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Dönemsel Satışlar' })).toBeNull();
+    expect(within(region('En Çok Hareket')).getByText('Haftalık dönem · çıkış adedi')).toBeInTheDocument();
+    expect(within(region('En Çok Hareket')).getByText('Çay')).toBeInTheDocument();
+    expect(screen.getByText('Hoş geldin, Ayşe 👋')).toBeInTheDocument();
+  });
+
+  it('falls back to "kullanıcı" and "Tekne" without a name or a branch', () => {
+    signIn({ ...PATRON, name: '' }, [], { activeBoatId: null, products: [] });
+    render(<DashboardScreen />);
+    expect(screen.getByText('Hoş geldin, kullanıcı 👋')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Tekne — Stok Özeti' })).toBeInTheDocument();
+    expect(screen.queryByText('Aktif İşletme')).toBeNull();
+    expect(screen.getByText('Henüz hareket yok.')).toBeInTheDocument();
+    expect(screen.getByText('Bu dönemde henüz hareket yok.')).toBeInTheDocument();
+  });
+});
+
+describe('DashboardScreen figures', () => {
+  it('counts today from local midnight, returns of type OUT included, offline sales at once', () => {
+    signIn(PATRON, [
+      tx('off', 'OUT', '2025-03-05T10:00:00.000Z', [['1', 1]]), // recorded offline, device clock
+      tx('s1', 'OUT', '2025-03-04 22:30:00', [['1', 2]]), // 01:30 local today
+      tx('r1', 'OUT', '2025-03-05 07:00:00', [['2', 4]], { originalTxId: 'old' }),
+      tx('y1', 'OUT', '2025-03-04 20:59:59', [['1', 7]]), // 23:59 local yesterday
+      tx('in', 'IN', '2025-03-05 09:00:00', [['3', 5]]),
+    ]);
+    render(<DashboardScreen />);
+    expect(cardValue('Bugünkü Çıkış')).toHaveTextContent('7');
+    expect(within(region('Bugünkü Çıkış')).getByText('3 işlem')).toBeInTheDocument();
+    expect(cardValue('Ürün Çeşidi')).toHaveTextContent('4');
+    expect(cardValue('Toplam Stok')).toHaveTextContent('53');
+    // Şeker out of stock; Un low (4 < 10); Tuz never low with threshold 0.
+    expect(cardValue('Kritik Stok')).toHaveTextContent('2');
+    expect(within(region('Kritik Stok')).getByText('1 ürün tükendi')).toBeInTheDocument();
+
+    // The 22:30 UTC sale and the offline one are today's; the return is no sale.
+    const today = screen.getByRole('button', { name: /^Bugün/ });
+    expect(today).toHaveTextContent('3 adet');
+    expect(today).toHaveTextContent('2 işlem · detay için tıklayın');
+  });
+
+  it('shows only out-of-stock products as critical when the branch turned low stock off', () => {
+    signIn(PATRON, [], { activeBoatId: 'b2' });
+    render(<DashboardScreen />);
+    expect(cardValue('Kritik Stok')).toHaveTextContent('1');
+    const warnings = region('Stok Uyarıları');
+    expect(within(warnings).getByText('Şeker')).toBeInTheDocument();
+    expect(within(warnings).queryByText('Un')).toBeNull();
+    expect(within(warnings).getByText('Tükendi')).toBeInTheDocument();
+  });
+
+  it('marks the stock report\'s net change with a plus for an empty period', () => {
+    signIn(PATRON, []);
+    render(<DashboardScreen />);
+    const net = within(region('Stok Raporu')).getByText('+0');
+    expect(net).toHaveAttribute('data-figure', 'Net Değişim');
+    expect(net.className).toContain('text-emerald-600');
+  });
+});
+
+describe('DashboardScreen returns', () => {
+  const mixed = [
+    tx('sale', 'OUT', '2025-03-05 09:00:00', [['1', 2]], { userName: 'Ali' }),
+    tx('ret-out', 'OUT', '2025-03-05 08:00:00', [['1', 1]], { originalTxId: 'x' }),
+    tx('receipt', 'IN', '2025-03-05 07:00:00', [['1', 5]]),
+    tx('ret-in', 'IN', '2025-03-05 06:00:00', [['1', 1]], { originalTxId: 'sale' }),
+  ];
+
+  it('offers "İade" to a PATRON only on the sale that is no return, and opens the return for it', async () => {
+    const user = userEvent.setup();
+    signIn(PATRON, mixed);
+    render(<DashboardScreen />);
+    const list = region('Son Hareketler');
+    const buttons = within(list).getAllByRole('button', { name: 'İade' });
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]).toHaveAttribute('title', 'İade et');
+    const saleRow = buttons[0].closest('[data-kind]');
+    expect(saleRow).toHaveAttribute('data-kind', 'sale');
+    expect(saleRow).toHaveTextContent('Stok Çıkış · 1 kalem · Ali');
+    expect(saleRow).toHaveTextContent('\u22122 adet');
+    expect(within(list).getAllByText('İade · 1 kalem · Ayşe')).toHaveLength(2);
+
+    await user.click(buttons[0]);
+    expect(await screen.findByTestId('return-tx')).toHaveTextContent('sale');
+    await user.click(screen.getByRole('button', { name: 'İade kapat' }));
+    expect(screen.queryByTestId('return-tx')).toBeNull();
+  });
+
+  it('offers no "İade" to a PERSONEL', () => {
+    signIn(PERSONEL, mixed);
+    render(<DashboardScreen />);
+    expect(within(region('Son Hareketler')).queryByRole('button', { name: 'İade' })).toBeNull();
+  });
+});
+
+describe('DashboardScreen full lists', () => {
+  const six = Array.from({ length: 6 }, (_, i) =>
+    tx(`t${i}`, i === 0 ? 'OUT' : 'IN', `2025-03-0${5 - (i % 3)} 0${i}:00:00`, [['1', i + 1]]),
+  );
+
+  it.each([
+    [5, null],
+    [6, 'Tümünü gör (6)'],
+  ])('with %i movements the more button reads %s', (count, label) => {
+    signIn(PATRON, six.slice(0, count));
+    render(<DashboardScreen />);
+    const list = region('Son Hareketler');
+    expect(within(list).getAllByRole('listitem')).toHaveLength(5);
+    if (label) expect(within(list).getByRole('button', { name: label })).toBeInTheDocument();
+    else expect(within(list).queryByRole('button', { name: /Tümünü gör/ })).toBeNull();
+  });
+
+  it('opens the latest movements with dates and years; its "İade" closes the list first', async () => {
+    const user = userEvent.setup();
+    signIn(PATRON, six);
+    render(<DashboardScreen />);
+    await user.click(screen.getByRole('button', { name: 'Tümünü gör (6)' }));
+    const dialog = screen.getByRole('dialog', { name: 'Son Hareketler' });
+    expect(within(dialog).getByText('Tüm stok giriş, çıkış ve iade kayıtları')).toBeInTheDocument();
+    expect(within(dialog).getByPlaceholderText('Kullanıcı veya tip (Mal Kabul / Çıkış / İade)')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'Son 7 gün' })).toBeInTheDocument();
+    // Midnight UTC is 03:00 in Istanbul.
+    expect(within(dialog).getByText('05 Mar 2025 · 03:00')).toBeInTheDocument();
+    expect(within(dialog).getAllByRole('listitem')).toHaveLength(6);
+
+    await user.type(within(dialog).getByRole('searchbox'), 'mal kabul');
+    expect(within(dialog).getAllByRole('listitem')).toHaveLength(5);
+    await user.clear(within(dialog).getByRole('searchbox'));
+
+    await user.click(within(dialog).getByRole('button', { name: 'İade' }));
+    expect(screen.queryByRole('dialog', { name: 'Son Hareketler' })).toBeNull();
+    expect(await screen.findByTestId('return-tx')).toHaveTextContent('t0');
+  });
+
+  it('opens the stock warnings and the busiest products in the list dialog', async () => {
+    const user = userEvent.setup();
+    const many = Array.from({ length: 7 }, (_, i) => product(`w${i}`, { name: `Kritik ${i}`, stock: i }));
+    signIn(PATRON, [], { products: many });
+    render(<DashboardScreen />);
+    await user.click(within(region('Stok Uyarıları')).getByRole('button', { name: 'Tümünü gör (7)' }));
+    const dialog = screen.getByRole('dialog', { name: 'Stok Uyarıları' });
+    expect(within(dialog).getByText('Kritik ve tükenmiş ürünler')).toBeInTheDocument();
+    expect(within(dialog).getByText('Toplam 7 kayıt')).toBeInTheDocument();
+    expect(within(dialog).getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      expect.stringContaining('Kritik 0'),
+      ...[1, 2, 3, 4, 5, 6].map((i) => expect.stringContaining(`Kritik ${i}`)),
+    ]);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('DashboardScreen period sales', () => {
+  const sales = [
+    tx('m1', 'OUT', '2025-03-03 09:00:00', [['1', 2, 20], ['3', 1, 15]]),
+    tx('m2', 'OUT', '2025-03-01 09:00:00', [['1', 1, 20]]),
+    tx('ret', 'OUT', '2025-03-02 09:00:00', [['1', 9, 20]], { originalTxId: 'm1' }),
+    tx('gone', 'OUT', '2025-03-02 10:00:00', [['deleted', 5, 10]]),
+    tx('feb', 'OUT', '2025-02-10 09:00:00', [['3', 4, 15]]),
+  ];
+
+  it('opens a period card with its navigator, steps through months and follows the store live', async () => {
+    const user = userEvent.setup();
+    signIn(PATRON, sales);
+    render(<DashboardScreen />);
+    const month = screen.getByRole('button', { name: /^Bu Ay/ });
+    // The deleted product's sale counts as a sale but adds no line; the return is no sale.
+    expect(month).toHaveTextContent('4 adet');
+    expect(month).toHaveTextContent('3 işlem · detay için tıklayın');
+
+    await user.click(month);
+    const dialog = screen.getByRole('dialog', { name: 'Bu Ay Satılan Ürünler' });
+    expect(within(dialog).getByText('Mart 2025 · 4 adet · ₺75,00 · 3 işlem')).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Ay')).toHaveValue('2025-03');
+    expect(within(dialog).queryByRole('button', { name: /Bu ay/ })).toBeNull();
+    const rows = within(dialog).getAllByRole('listitem');
+    expect(rows[0]).toHaveTextContent('Çay');
+    expect(rows[0]).toHaveTextContent('3 adet');
+
+    await user.click(within(dialog).getByRole('button', { name: /Önceki/ }));
+    expect(within(dialog).getByText('Şubat 2025 · 4 adet · ₺60,00 · 1 işlem')).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Ay')).toHaveValue('2025-02');
+
+    await user.click(within(dialog).getByRole('button', { name: /Bu ay/ }));
+    expect(within(dialog).getByLabelText('Ay')).toHaveValue('2025-03');
+
+    act(() => {
+      useAppStore.setState({ transactions: [tx('new', 'OUT', '2025-03-05 10:00:00', [['3', 2, 15]]), ...sales] });
+    });
+    expect(within(dialog).getByText('Mart 2025 · 6 adet · ₺105,00 · 4 işlem')).toBeInTheDocument();
+  });
+
+  it('has no navigator for "Toplam", and a week chip for "Bu Hafta"', async () => {
+    const user = userEvent.setup();
+    signIn(PATRON, sales);
+    render(<DashboardScreen />);
+    await user.click(screen.getByRole('button', { name: /^Toplam/ }));
+    let dialog = screen.getByRole('dialog', { name: 'Toplam Satılan Ürünler' });
+    expect(within(dialog).getByText(/^Tüm zamanlar · 8 adet/)).toBeInTheDocument();
+    expect(within(dialog).queryByRole('button', { name: /Önceki/ })).toBeNull();
+    await user.keyboard('{Escape}');
+
+    await user.click(screen.getByRole('button', { name: /^Bu Hafta/ }));
+    dialog = screen.getByRole('dialog', { name: 'Bu Hafta Satılan Ürünler' });
+    expect(within(dialog).getByTestId('week-chip')).toHaveTextContent('3 Mar - 9 Mar 2025');
+    await user.click(within(dialog).getByRole('button', { name: /Sonraki/ }));
+    expect(within(dialog).getByTestId('week-chip')).toHaveTextContent('10 Mar - 16 Mar 2025');
+    expect(within(dialog).getByText('Bu dönemde satış yok.')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: /Bu hafta/ })).toBeInTheDocument();
+  });
+
+  it('takes a typed year only when it is a whole year', async () => {
+    const user = userEvent.setup();
+    signIn(PATRON, sales);
+    render(<DashboardScreen />);
+    await user.click(screen.getByRole('button', { name: /^Bu Yıl/ }));
+    const dialog = screen.getByRole('dialog', { name: 'Bu Yıl Satılan Ürünler' });
+    const year = within(dialog).getByLabelText('Yıl');
+    await user.clear(year);
+    await user.type(year, '202');
+    // Not a year yet: the anchor stays, and so does the half-typed text.
+    expect(within(dialog).getByText(/^2025 · /)).toBeInTheDocument();
+    expect(year).toHaveValue(202);
+    await user.type(year, '4');
+    expect(within(dialog).getByText('2024 · 0 adet · ₺0,00 · 0 işlem')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: /Bu yıl/ })).toBeInTheDocument();
+  });
+});
+
+describe('DashboardScreen stock warnings', () => {
+  // After userEvent.setup(), which puts a clipboard of its own on the navigator.
+  function stubClipboard(writeText: (text: string) => Promise<void>) {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  }
+
+  it('copies the order list of the critical products', async () => {
+    const user = userEvent.setup();
+    const writeText = vi.fn(async () => {});
+    stubClipboard(writeText);
+    const success = vi.spyOn(toast, 'success').mockReturnValue('');
+    signIn(PATRON, []);
+    render(<DashboardScreen />);
+    await user.click(screen.getByRole('button', { name: 'Listeyi Kopyala' }));
+    expect(writeText).toHaveBeenCalledWith('Sipariş listesi (Merkez Şube)\n\n• Şeker (8692) — TÜKENDİ\n• Un — 4 adet kaldı');
+    expect(success).toHaveBeenCalledWith('2 ürün kopyalandı');
+  });
+
+  it('says "Kopyalanamadı" when the clipboard refuses', async () => {
+    const user = userEvent.setup();
+    stubClipboard(async () => {
+      throw new Error('denied');
+    });
+    const error = vi.spyOn(toast, 'error').mockReturnValue('');
+    signIn(PATRON, []);
+    render(<DashboardScreen />);
+    await user.click(screen.getByRole('button', { name: 'Listeyi Kopyala' }));
+    expect(error).toHaveBeenCalledWith('Kopyalanamadı');
+  });
+
+  it('has no copy button and says so when every product is safe', () => {
+    signIn(PATRON, [], { products: [product('1', { stock: 40 })] });
+    render(<DashboardScreen />);
+    expect(screen.queryByRole('button', { name: 'Listeyi Kopyala' })).toBeNull();
+    expect(screen.getByText('Tüm ürünler güvenli seviyede.')).toBeInTheDocument();
+    expect(screen.getByText('Kritik stok uyarısı yok.')).toBeInTheDocument();
+  });
+});
+
+describe('DashboardScreen branch switch', () => {
+  it('reloads products and movements when the active branch changes, not on first draw', () => {
+    signIn(PATRON, []);
+    render(<DashboardScreen />);
+    expect(reloadProducts).not.toHaveBeenCalled();
+    act(() => {
+      useAppStore.setState({ activeBoatId: 'b2' });
+    });
+    expect(reloadProducts).toHaveBeenCalledTimes(1);
+    expect(reloadTransactions).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Sahil Şube — Stok Özeti' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,243 @@
+import { Activity, History } from 'lucide-react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { useAppStore } from '../core/app-store';
+import type { Product, Transaction } from '../core/types';
+import { BusiestProductRow } from './busiest-product-row';
+import { DashboardHeader } from './dashboard-header';
+import { busiestList, latestMovementsList, stockWarningsList } from './dashboard-lists';
+import { ListCard } from './list-card';
+import { MovementRow } from './movement-row';
+import { DEFAULT_CHART_PERIOD, SALES_PERIODS, periodRange, startOfLocalDay, type ChartPeriod, type SalesPeriod } from './period';
+import { PeriodSalesCards } from './period-sales-cards';
+import { PeriodSalesDialog } from './period-sales-dialog';
+import { RecordListDialog } from './record-list-dialog';
+import { stockReport, type ProductQuantity } from './stock-report';
+import { StockReportCard } from './stock-report-card';
+import { StockWarningRow } from './stock-warning-row';
+import { StockWarningsCard } from './stock-warnings-card';
+import { SummaryCards } from './summary-cards';
+import {
+  busiestNote,
+  lowStockSettings,
+  salesPeriodCard,
+  salesSummary,
+  stockFigures,
+  summaryCards,
+  todayOutFigures,
+} from './summary';
+
+// Built by the stock area; loaded only when a return is started.
+const SalesReturnDialog = lazy(() => import('../stock/sales-return-dialog').then((m) => ({ default: m.SalesReturnDialog })));
+
+const DAY_CHECK_MS = 30_000;
+
+/**
+ * Local midnight of today as a number. It changes only when the day does, so the figures
+ * below are recomputed at midnight and not on every tick of a clock.
+ */
+function useLocalDayStart(): number {
+  const [day, setDay] = useState(() => startOfLocalDay(new Date()).getTime());
+  useEffect(() => {
+    const timer = setInterval(() => setDay(startOfLocalDay(new Date()).getTime()), DAY_CHECK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return day;
+}
+
+type OpenList = 'busiest' | 'warnings' | 'movements' | null;
+
+const productKey = (p: Product) => p.id;
+const topKey = (row: ProductQuantity) => row.product.id;
+const txKey = (tx: Transaction) => tx.id;
+
+/** The first tab: a summary of the active branch computed from the store's lists. */
+export function DashboardScreen() {
+  const { currentUser, boats, activeBoatId, products, transactions, reloadProducts, reloadTransactions } = useAppStore(
+    useShallow((s) => ({
+      currentUser: s.currentUser,
+      boats: s.boats,
+      activeBoatId: s.activeBoatId,
+      products: s.products,
+      transactions: s.transactions,
+      reloadProducts: s.reloadProducts,
+      reloadTransactions: s.reloadTransactions,
+    })),
+  );
+  const isPatron = currentUser?.role === 'PATRON';
+  const activeBoat = useMemo(() => boats.find((b) => b.id === activeBoatId) ?? null, [boats, activeBoatId]);
+
+  const [chartPeriod, setChartPeriod] = useState<ChartPeriod>(DEFAULT_CHART_PERIOD);
+  const [openList, setOpenList] = useState<OpenList>(null);
+  const [salesPeriod, setSalesPeriod] = useState<SalesPeriod | null>(null);
+  const [anchor, setAnchor] = useState(() => new Date());
+  const [returnTxId, setReturnTxId] = useState<string | null>(null);
+
+  // A branch switch reloads what this screen sums up; the first branch is already loaded.
+  const shownBoat = useRef(activeBoatId);
+  useEffect(() => {
+    if (shownBoat.current === activeBoatId) return;
+    shownBoat.current = activeBoatId;
+    if (activeBoatId) {
+      void reloadProducts();
+      void reloadTransactions();
+    }
+  }, [activeBoatId, reloadProducts, reloadTransactions]);
+
+  const dayStart = useLocalDayStart();
+  const today = useMemo(() => new Date(dayStart), [dayStart]);
+
+  const settings = useMemo(() => lowStockSettings(activeBoat), [activeBoat]);
+  const stock = useMemo(() => stockFigures(products, settings), [products, settings]);
+  const todayOut = useMemo(() => todayOutFigures(transactions, today), [transactions, today]);
+  const cards = useMemo(() => summaryCards(stock, todayOut), [stock, todayOut]);
+
+  // A PERSONEL has no period switch: the busiest products are always the week's.
+  const reportPeriod: ChartPeriod = isPatron ? chartPeriod : 'weekly';
+  const report = useMemo(() => stockReport(transactions, products, reportPeriod, today), [transactions, products, reportPeriod, today]);
+
+  const salesCards = useMemo(() => {
+    if (!isPatron) return [];
+    return SALES_PERIODS.map((period) => {
+      const range = periodRange(period, today);
+      return salesPeriodCard(period, salesSummary(transactions, products, range.start, range.end));
+    });
+  }, [isPatron, transactions, products, today]);
+
+  const busiest = useMemo(() => busiestList(reportPeriod), [reportPeriod]);
+
+  const startReturn = useCallback((tx: Transaction) => setReturnTxId(tx.id), []);
+  // The dialog's button first closes the list, then opens the return over the screen.
+  const startReturnFromList = useCallback((tx: Transaction) => {
+    setOpenList(null);
+    setReturnTxId(tx.id);
+  }, []);
+  const onReturn = isPatron ? startReturn : undefined;
+  const onReturnFromList = isPatron ? startReturnFromList : undefined;
+
+  const renderTop = useCallback((row: ProductQuantity, index: number) => <BusiestProductRow row={row} rank={index + 1} />, []);
+  const renderWarning = useCallback((p: Product) => <StockWarningRow product={p} />, []);
+  const renderMovementInList = useCallback(
+    (tx: Transaction) => <MovementRow tx={tx} withYear onReturn={onReturnFromList} />,
+    [onReturnFromList],
+  );
+
+  const openSales = (period: SalesPeriod) => {
+    setAnchor(new Date());
+    setSalesPeriod(period);
+  };
+  const closeList = () => setOpenList(null);
+
+  return (
+    <div className="mx-auto flex max-w-7xl flex-col gap-4 p-4 sm:gap-5 sm:p-6">
+      <DashboardHeader user={currentUser} boat={activeBoat} />
+
+      <SummaryCards cards={cards} />
+
+      {isPatron && <StockReportCard period={chartPeriod} onPeriodChange={setChartPeriod} report={report} />}
+
+      {isPatron && <PeriodSalesCards cards={salesCards} onOpen={openSales} />}
+
+      <div className="grid gap-4 sm:gap-5 lg:grid-cols-2">
+        <ListCard
+          title="En Çok Hareket"
+          note={busiestNote(reportPeriod)}
+          icon={
+            <span className="flex size-9 shrink-0 items-center justify-center rounded-lg bg-blue-100 text-blue-600">
+              <Activity className="size-4.5" aria-hidden />
+            </span>
+          }
+          items={report.topProducts}
+          itemKey={topKey}
+          renderRow={renderTop}
+          emptyText="Bu dönemde henüz hareket yok."
+          onShowAll={() => setOpenList('busiest')}
+        />
+        <StockWarningsCard
+          critical={stock.criticalProducts}
+          branchName={activeBoat?.name || 'Tekne'}
+          onShowAll={() => setOpenList('warnings')}
+        />
+      </div>
+
+      <ListCard
+        title="Son Hareketler"
+        note="En güncel stok giriş ve çıkış kayıtları"
+        icon={
+          <span className="flex size-9 shrink-0 items-center justify-center rounded-lg bg-slate-100 text-slate-600">
+            <History className="size-4.5" aria-hidden />
+          </span>
+        }
+        items={transactions}
+        itemKey={txKey}
+        renderRow={(tx) => <MovementRow tx={tx} onReturn={onReturn} />}
+        emptyText="Henüz hareket yok."
+        onShowAll={() => setOpenList('movements')}
+      />
+
+      <RecordListDialog
+        open={openList === 'busiest'}
+        onClose={closeList}
+        title={busiest.title}
+        description={busiest.description}
+        items={report.topProducts}
+        renderRow={renderTop}
+        itemKey={busiest.itemKey}
+        searchMatch={busiest.searchMatch}
+        searchPlaceholder={busiest.searchPlaceholder}
+        emptyText={busiest.emptyText}
+        excelColumns={busiest.excelColumns}
+        excelFileName={busiest.excelFileName}
+        excelSheetName={busiest.excelSheetName}
+      />
+      <RecordListDialog
+        open={openList === 'warnings'}
+        onClose={closeList}
+        title={stockWarningsList.title}
+        description={stockWarningsList.description}
+        items={stock.criticalProducts}
+        renderRow={renderWarning}
+        itemKey={productKey}
+        searchMatch={stockWarningsList.searchMatch}
+        searchPlaceholder={stockWarningsList.searchPlaceholder}
+        emptyText={stockWarningsList.emptyText}
+        excelColumns={stockWarningsList.excelColumns}
+        excelFileName={stockWarningsList.excelFileName}
+        excelSheetName={stockWarningsList.excelSheetName}
+      />
+      <RecordListDialog
+        open={openList === 'movements'}
+        onClose={closeList}
+        title={latestMovementsList.title}
+        description={latestMovementsList.description}
+        items={transactions}
+        renderRow={renderMovementInList}
+        itemKey={txKey}
+        searchMatch={latestMovementsList.searchMatch}
+        searchPlaceholder={latestMovementsList.searchPlaceholder}
+        dateAccessor={latestMovementsList.dateAccessor}
+        emptyText={latestMovementsList.emptyText}
+        excelColumns={latestMovementsList.excelColumns}
+        excelFileName={latestMovementsList.excelFileName}
+        excelSheetName={latestMovementsList.excelSheetName}
+      />
+      <PeriodSalesDialog
+        period={salesPeriod}
+        anchor={anchor}
+        onAnchorChange={setAnchor}
+        onClose={() => setSalesPeriod(null)}
+        transactions={transactions}
+        products={products}
+        now={today}
+      />
+
+      {returnTxId && (
+        <Suspense fallback={null}>
+          <SalesReturnDialog txId={returnTxId} onClose={() => setReturnTxId(null)} />
+        </Suspense>
+      )}
+    </div>
+  );
+}
+
+export default DashboardScreen;
