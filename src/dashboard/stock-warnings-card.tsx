@@ -1,5 +1,6 @@
 import { ClipboardCopy, TriangleAlert } from 'lucide-react';
 import type { Product } from '../core/types';
+import { clipboard } from '../platform/clipboard';
 import { Button } from '../ui/button';
 import { toast } from '../ui/toast';
 import { ListCard } from './list-card';
@@ -12,16 +13,11 @@ interface StockWarningsCardProps {
   onShowAll: () => void;
 }
 
-async function copyText(text: string): Promise<void> {
-  if (typeof navigator === 'undefined' || !navigator.clipboard) throw new Error('clipboard unavailable');
-  await navigator.clipboard.writeText(text);
-}
-
 /** "Stok Uyarıları" with "Listeyi Kopyala", which puts an order list on the clipboard. */
 export function StockWarningsCard({ critical, branchName, onShowAll }: StockWarningsCardProps) {
   const copy = async () => {
     try {
-      await copyText(orderListText(branchName, critical));
+      await clipboard.writeText(orderListText(branchName, critical));
       toast.success(copiedToastText(critical.length));
     } catch {
       toast.error(COPY_FAILED_TEXT);
