@@ -127,6 +127,24 @@ describe('booking a movement', () => {
   });
 });
 
+describe('value of a goods receipt', () => {
+  it.each([
+    ['a PERSONEL, who never sees costs, is valued at the stored cost', 'ayse', 0],
+    ['the owner keeps the price it sent', 'admin', 7.25],
+  ])('a receipt booked by %s', async (_case, username, sent) => {
+    const token = await t.login(username);
+    const { su } = t.fixture.products;
+    const cost = (await t.db.selectFrom('products').select('cost').where('id', '=', su).executeTakeFirstOrThrow()).cost;
+    const res = await post({ type: 'IN', items: [{ productId: su, quantity: 4, price: sent }] }, `in-${username}`, { token });
+    expect(res.statusCode).toBe(201);
+    const expected = username === 'admin' ? sent : cost;
+    expect(res.json().items[0].price).toBe(expected);
+    expect(res.json().total).toBeCloseTo(expected * 4, 6);
+    const stored = await t.db.selectFrom('transaction_items').select('price').where('transaction_id', '=', res.json().id).executeTakeFirstOrThrow();
+    expect(stored.price).toBe(expected);
+  });
+});
+
 describe('dates', () => {
   it.each([
     ['a past device time (recorded offline)', '2025-06-10T08:30:15.250Z', '2025-06-10 08:30:15'],

@@ -118,6 +118,11 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
           const missing = ids.find((id) => !byId.has(id));
           if (missing !== undefined) throw badRequest('Ürün bulunamadı');
 
+          // Staff never see costs, so the client sends 0 as a receipt's price: a receipt booked
+          // by a PERSONEL is valued at the stored cost, the owner's figure.
+          const unitPrice = (item: { productId: string; price: number }): number =>
+            body.type === 'IN' && user.role === 'PERSONEL' ? byId.get(item.productId)!.cost : item.price;
+
           const tx: TransactionRow = {
             id: txId,
             tenant_id: user.tenant_id,
@@ -125,7 +130,7 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
             user_id: user.id,
             user_name: user.name,
             type: body.type,
-            total: roundAmount(body.items.reduce((sum, i) => sum + i.price * i.quantity, 0)),
+            total: roundAmount(body.items.reduce((sum, i) => sum + unitPrice(i) * i.quantity, 0)),
             note,
             date: toDbTime(date),
             received_at: toDbTime(receivedAt),
@@ -143,7 +148,7 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
               product_id: item.productId,
               product_name: product.name,
               quantity: item.quantity,
-              price: item.price,
+              price: unitPrice(item),
               cost: product.cost,
             };
           });
