@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Company } from './company-type';
+import type { Company } from '../core/company';
 import { receiptHeader } from './receipt-header';
 
 const full: Company = {

@@ -1,4 +1,4 @@
-import type { Company } from './company-type';
+import type { Company } from '../core/company';
 
 export interface ReceiptHeader {
   /** displayName, else legalName, else the branch name; may be empty. */

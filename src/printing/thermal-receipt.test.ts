@@ -4,7 +4,7 @@ import { toast } from '../ui/toast';
 import receipt58Plain from './__fixtures__/thermal-receipt-58mm-plain.txt?raw';
 import receipt80 from './__fixtures__/thermal-receipt-80mm.txt?raw';
 import { sampleCompany, sampleSale } from './__fixtures__/sample-sale';
-import type { Company } from './company-type';
+import type { Company } from '../core/company';
 import { dumpEscPos } from './escpos-dump';
 import { savePrinter } from './printer-link';
 import { makeReceiptData, type ReceiptData, type ReceiptItem } from './receipt-data';

@@ -1,6 +1,6 @@
 import { formatDate, formatTime } from '../ui/format';
 import { toast } from '../ui/toast';
-import type { Company } from './company-type';
+import type { Company } from '../core/company';
 import { EscPosBuilder } from './escpos-builder';
 import { loadPrinter, printBytes } from './printer-link';
 import type { ReceiptData } from './receipt-data';

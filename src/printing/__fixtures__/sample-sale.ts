@@ -1,4 +1,4 @@
-import type { Company } from '../company-type';
+import type { Company } from '../../core/company';
 import type { ReceiptData } from '../receipt-data';
 
 // A fixed sale for the receipt fixtures: two VAT rates, a line without a rate, Turkish letters.

@@ -1,4 +1,8 @@
-/** The business's legal and contact details, as the server sends them; any field may be empty, null or missing. */
+/**
+ * The business's legal and contact details, one record per tenant; they head receipts and
+ * printed documents. Any field may be empty, null or missing, and the server may hold keys
+ * beyond these, which the settings card keeps.
+ */
 export interface Company {
   displayName?: string | null;
   legalName?: string | null;
