@@ -1,0 +1,91 @@
+// Looking up scanned codes on the stock-out screen: 50,000 products, one lookup per scan.
+
+import type { Product } from '../src/core/types';
+import { barcodeIndex } from '../src/stock/barcode-index';
+import { resolveCode } from '../src/stock/resolve-code';
+
+const PRODUCT_COUNT = 50_000;
+const SCANS = 2_000;
+const ROUNDS = 15;
+
+// Fixed seed: every run looks up the same codes in the same list.
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const GOODS = ['Çikolata', 'Bisküvi', 'Gofret', 'Süt', 'Ayran', 'Çay', 'Kahve', 'Lokum', 'Helva', 'Su', 'Meyve Suyu', 'Kraker'];
+const KINDS = ['Sütlü', 'Bitter', 'Fındıklı', 'Kakaolu', 'Light', 'Klasik', 'Ekstra', 'Mini'];
+
+function buildProducts(count: number, random: () => number): Product[] {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  return Array.from({ length: count }, (_, i) => ({
+    id: `p${i}`,
+    // Unique 13-digit codes, in no particular order.
+    barcode: `869${String((i * 7_919_993 + 1_234_567) % 1e10).padStart(10, '0')}`,
+    name: `${pick(KINDS)} ${pick(GOODS)} ${i}`,
+    category: null,
+    price: 10,
+    cost: 5,
+    stock: 20,
+    kdvOrani: 0.2,
+    urunAgirligi: null,
+    paketBarkodu: '',
+    koliBarkodu: '',
+    koliIciAdet: 0,
+    koliIciYapisi: '',
+    koliAgirligi: null,
+    lowStockThreshold: null,
+  }));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Median time of one call over `codes`, in microseconds. */
+function perLookup(codes: readonly string[], lookup: (code: string) => unknown): number {
+  for (const code of codes.slice(0, 200)) lookup(code);
+  const rounds: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    for (const code of codes) lookup(code);
+    rounds.push(((performance.now() - start) * 1000) / codes.length);
+  }
+  return median(rounds);
+}
+
+const us = (value: number) => `${value.toFixed(3)} µs`;
+
+export default async function resolveCodeBench(): Promise<void> {
+  const random = mulberry32(20240607);
+  const products = buildProducts(PRODUCT_COUNT, random);
+  const scanned = Array.from({ length: SCANS }, () => products[Math.floor(random() * products.length)].barcode);
+
+  const buildStart = performance.now();
+  barcodeIndex(products);
+  const buildMs = performance.now() - buildStart;
+
+  let found = 0;
+  const linear = perLookup(scanned, (code) => {
+    if (products.find((p) => p.barcode === code)) found += 1;
+  });
+  const indexed = perLookup(scanned, (code) => {
+    if (resolveCode(products, code).outcome === 'found') found += 1;
+  });
+  // A code the branch does not know still walks the list once (a name or barcode may hold it).
+  const unknown = perLookup(['8699999999999', '8698888888888'], (code) => resolveCode(products, code));
+
+  console.log(`resolve-code: ${PRODUCT_COUNT.toLocaleString('en-US')} products, ${SCANS.toLocaleString('en-US')} scans of known barcodes`);
+  console.log(`  barcode index, built once per list:   ${buildMs.toFixed(2)} ms`);
+  console.log(`  linear search (baseline):             ${us(linear)} per lookup`);
+  console.log(`  resolveCode, exact barcode:           ${us(indexed)} per lookup (${(linear / indexed).toFixed(0)}x faster than linear)`);
+  console.log(`  resolveCode, unknown barcode:         ${us(unknown)} per lookup (${(unknown / linear).toFixed(1)}x linear)`);
+  if (found !== SCANS * ROUNDS * 2 + 400) console.log(`  unexpected: ${found} hits`);
+}

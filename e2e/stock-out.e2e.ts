@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { startServer, type TestServer } from './support/server';
+import { signIn, storeState } from './support/session';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface ServerTx {
+  id: string;
+  type: string;
+  items: { productId: string; quantity: number; price: number }[];
+}
+
+interface ShownProduct {
+  id: string;
+  name: string;
+  barcode: string;
+  stock: number;
+  price: number;
+}
+
+const SEARCH = 'Barkod okut, ürün adı veya kategori ara…';
+
+/** Codes as a hand scanner sends them: each one typed out and closed with Enter, back to back. */
+async function handScan(page: Page, codes: string[]): Promise<void> {
+  await page.getByPlaceholder(SEARCH).focus();
+  await page.keyboard.type(codes.map((code) => `${code}\n`).join(''));
+}
+
+async function cartLines(page: Page): Promise<Array<[string, number]>> {
+  return page.getByTestId('cart-line').evaluateAll((lines) =>
+    lines.map((line): [string, number] => [line.getAttribute('data-product-id') ?? '', Number(line.querySelector('[data-testid="cart-quantity"]')?.textContent)]),
+  );
+}
+
+function tileStock(page: Page, product: ShownProduct) {
+  return page.getByTestId('product-grid').getByRole('button').filter({ hasText: product.name }).first();
+}
+
+describe('selling on the stock-out screen', () => {
+  it('sells a cart online and one offline from a hand scanner, each reaching the server once', async () => {
+    const token = await server.login('admin', '1234');
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await signIn(page, server.url);
+    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
+    await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
+    await page.getByPlaceholder(SEARCH).waitFor();
+
+    const boatId = await storeState<string>(page, 'state.activeBoatId');
+    const [a, b] = await storeState<ShownProduct[]>(page, 'state.products.filter((p) => p.stock >= 20).slice(0, 2)');
+    const txList = async () => (await server.api<ServerTx[]>(`/api/transactions?boatId=${boatId}&limit=200`, { token })).body;
+    const serverStock = async (id: string) =>
+      (await server.api<ShownProduct[]>(`/api/products?boatId=${boatId}`, { token })).body.find((p) => p.id === id)?.stock;
+    const before = await txList();
+
+    // Online: three fast scans, then F2.
+    await handScan(page, [a.barcode, b.barcode, a.barcode]);
+    await expect.poll(() => cartLines(page)).toEqual([
+      [a.id, 2],
+      [b.id, 1],
+    ]);
+    expect(await page.getByPlaceholder(SEARCH).inputValue()).toBe('');
+    await page.keyboard.press('F2');
+    await page.getByText('3 adet ürün stoktan düşüldü.').waitFor();
+    await page.getByRole('button', { name: 'Son fişi tekrar yazdır' }).waitFor();
+    expect(await cartLines(page)).toEqual([]);
+    await tileStock(page, a).getByText(`${a.stock - 2} adet`).waitFor();
+
+    const afterOnline = await txList();
+    expect(afterOnline.length).toBe(before.length + 1);
+    expect(afterOnline[0].type).toBe('OUT');
+    expect(afterOnline[0].items).toEqual([
+      expect.objectContaining({ productId: a.id, quantity: 2, price: a.price }),
+      expect.objectContaining({ productId: b.id, quantity: 1, price: b.price }),
+    ]);
+    expect(await serverStock(a.id)).toBe(a.stock - 2);
+    expect(await serverStock(b.id)).toBe(b.stock - 1);
+
+    // Offline: the sale is kept on the device and the shown stock drops at once.
+    await context.setOffline(true);
+    await handScan(page, [b.barcode, b.barcode, a.barcode, b.barcode]);
+    await expect.poll(() => cartLines(page)).toEqual([
+      [b.id, 3],
+      [a.id, 1],
+    ]);
+    await page.getByRole('button', { name: /Stoktan Düş/ }).click();
+    await page.getByText('4 adet ürün stoktan düşüldü.').waitFor();
+    await tileStock(page, b).getByText(`${b.stock - 4} adet`).waitFor();
+    await tileStock(page, a).getByText(`${a.stock - 3} adet`).waitFor();
+    await page.locator('aside').getByText(/1 bekliyor/).waitFor();
+    expect((await txList()).length).toBe(before.length + 1);
+
+    await context.setOffline(false);
+    await page.locator('aside').getByText('Çevrimiçi').waitFor({ timeout: 20_000 });
+    const afterSync = await txList();
+    expect(afterSync.length).toBe(before.length + 2);
+    expect(afterSync[0].items).toEqual([
+      expect.objectContaining({ productId: b.id, quantity: 3 }),
+      expect.objectContaining({ productId: a.id, quantity: 1 }),
+    ]);
+    expect(await serverStock(a.id)).toBe(a.stock - 3);
+    expect(await serverStock(b.id)).toBe(b.stock - 4);
+
+    // Another drain sends nothing twice.
+    await page.locator('aside').getByText('Çevrimiçi').click();
+    await page.waitForTimeout(500);
+    expect((await txList()).length).toBe(before.length + 2);
+    await tileStock(page, b).getByText(`${b.stock - 4} adet`).waitFor();
+    await context.close();
+  });
+});
