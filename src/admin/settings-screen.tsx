@@ -1,6 +1,7 @@
 import { KeyRound, Store } from 'lucide-react';
 import { useEffect } from 'react';
 import { useAppStore } from '../core/app-store';
+import { PrinterPairingCard } from '../printing/printer-pairing-card';
 import { BranchCard } from './branch-card';
 import { CompanyInfoCard } from './company-info-card';
 import { OwnPasswordForm } from './own-password-form';
@@ -52,7 +53,7 @@ export function SettingsScreen() {
 
       <SystemCard />
 
-      {/* Slot: Bluetooth printer pairing (PrinterPairingCard from src/printing/). */}
+      <PrinterPairingCard />
 
       {isPatron && <QuickModeCard />}
 

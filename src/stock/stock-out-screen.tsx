@@ -5,7 +5,9 @@ import { apiRequest } from '../core/api';
 import { useAppStore } from '../core/app-store';
 import type { Company } from '../core/company';
 import { isAndroidPlatform, loadPrinter } from '../printing/printer-link';
-import { loadReceiptSettings, type ReceiptSettings } from '../printing/receipt-settings';
+import { PageReceipt } from '../printing/page-receipt';
+import { loadReceiptSettings, saveReceiptSettings, type ReceiptSettings } from '../printing/receipt-settings';
+import { ReceiptSettingsDialog } from '../printing/receipt-settings-dialog';
 import { printThermalReceipt } from '../printing/thermal-receipt';
 import { Button } from '../ui/button';
 import { cn } from '../ui/class-names';
@@ -14,7 +16,6 @@ import { cartTotals } from './cart';
 import { ALL_CATEGORIES, branchLowStock } from './product-filters';
 import { StockOutCartPanel } from './stock-out-cart-panel';
 import { StockOutProductPanel } from './stock-out-product-panel';
-import { StockOutReceiptBlock } from './stock-out-receipt-block';
 import { useStockOutSession } from './stock-out-session';
 
 /** The point-of-sale screen: find products, collect a cart, book it out; or book each scan at once in quick mode. */
@@ -35,7 +36,7 @@ export function StockOutScreen() {
   const [scannerOpen, setScannerOpen] = useState(false);
   // The receipt settings dialog comes with the receipt documents; saving it will replace these
   // settings and write them through saveReceiptSettings.
-  const [receiptSettings] = useState<ReceiptSettings>(loadReceiptSettings);
+  const [receiptSettings, setReceiptSettings] = useState<ReceiptSettings>(loadReceiptSettings);
   const [receiptSettingsOpen, setReceiptSettingsOpen] = useState(false);
   const [company, setCompany] = useState<Company | null>(null);
   const [canPrintThermal] = useState(() => isAndroidPlatform() && loadPrinter() !== null);
@@ -168,12 +169,23 @@ export function StockOutScreen() {
         </div>
       )}
 
-      {receiptSettingsOpen &&
-        // Slot: the receipt settings dialog of the receipt documents, e.g. <ReceiptSettingsDialog settings={receiptSettings}
-        // onSave={(next) => { setReceiptSettings(next); saveReceiptSettings(next); }} onClose={() => setReceiptSettingsOpen(false)} />.
-        null}
+      <ReceiptSettingsDialog
+        open={receiptSettingsOpen}
+        settings={receiptSettings}
+        onSave={(next) => {
+          setReceiptSettings(next);
+          // A storage failure only costs the remembered settings.
+          try {
+            saveReceiptSettings(next);
+          } catch {
+            // ignored
+          }
+          setReceiptSettingsOpen(false);
+        }}
+        onClose={() => setReceiptSettingsOpen(false)}
+      />
 
-      {session.lastReceipt && <StockOutReceiptBlock receipt={session.lastReceipt} settings={receiptSettings} company={company} />}
+      {session.lastReceipt && <PageReceipt receipt={session.lastReceipt} settings={receiptSettings} company={company} />}
     </div>
   );
 }
