@@ -1,4 +1,4 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { TabId } from './nav-items';
 
 /**
@@ -6,4 +6,10 @@ import type { TabId } from './nav-items';
  * for example `products: lazy(() => import('../stock/products-screen'))`. A tab without a
  * line shows an empty content area.
  */
-export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentType>>> = {};
+export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentType>>> = {
+  dashboard: lazy(() => import('../dashboard/dashboard-screen')),
+  settings: lazy(() => import('../admin/settings-screen')),
+  'stock-out': lazy(() => import('../stock/stock-out-screen')),
+  'stock-entry': lazy(() => import('../stock/goods-receipt-screen')),
+  products: lazy(() => import('../stock/products-screen')),
+};

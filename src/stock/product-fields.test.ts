@@ -8,6 +8,7 @@ import {
   parseMoneyBox,
   parseStockBox,
   parseWeight,
+  vatPercentText,
 } from './product-fields';
 
 describe('KDV Oranı (%)', () => {
@@ -30,6 +31,24 @@ describe('KDV Oranı (%)', () => {
 
   it('reads only the first comma as the decimal point', () => {
     expect(parseKdvOrani('1,5,3')).toBe(0.015);
+  });
+
+  it.each([
+    [0.185, '18.5'],
+    [0.2, '20'],
+    [0.07, '7'],
+    [0.145, '14.5'],
+    [0.0125, '1.25'],
+    [0, '0'],
+    [1.5, '150'],
+    [null, ''],
+    [undefined, ''],
+  ])('a stored rate of %j opens as %j, without rounding', (rate, text) => {
+    expect(vatPercentText(rate)).toBe(text);
+  });
+
+  it.each([0.185, 0.07, 0.145, 0.0125, 0.2, 0.01, 0.143])('%j survives opening and saving unchanged', (rate) => {
+    expect(parseKdvOrani(vatPercentText(rate))).toBe(rate);
   });
 });
 

@@ -34,6 +34,15 @@ export function parseWeight(text: string): number | null {
   return parseDecimalText(text);
 }
 
+/**
+ * A stored VAT fraction as the percent text of the form: 0.185 is "18.5", never rounded, so
+ * an edit saves back exactly the rate it opened with (rounding would turn 18.5 % into 19 %).
+ */
+export function vatPercentText(rate: number | null | undefined): string {
+  if (rate === null || rate === undefined || !Number.isFinite(rate)) return '';
+  return String(withoutFloatNoise(rate * 100));
+}
+
 /** "Koli İçi Adet": 0 means not set, so anything unreadable or negative is 0. */
 export function parseKoliIciAdet(text: string): number {
   const value = parseLeadingWholeNumber(text);

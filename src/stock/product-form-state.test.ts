@@ -42,7 +42,8 @@ describe('opening a product for edit', () => {
       price: 7.5,
       cost: 4.25,
       stock: 30,
-      kdvOrani: '19',
+      // 18.5 %, not rounded to 19: an edit must save back the rate it opened with.
+      kdvOrani: '18.5',
       urunAgirligi: '500',
       paketBarkodu: '8690000000028',
       koliBarkodu: '',
@@ -74,6 +75,11 @@ describe('opening a product for edit', () => {
       lowStockThreshold: '',
     });
     expect(productFormFromProduct({ ...bare, kdvOrani: null }).kdvOrani).toBe('');
+  });
+
+  it('saves back untouched what it opened with, the VAT rate included', () => {
+    const { id: _id, stock: _stock, ...stored } = product;
+    expect(buildProductUpdateBody(productFormFromProduct(product))).toEqual(stored);
   });
 
   it('keeps a threshold of 0, which differs from the branch default', () => {

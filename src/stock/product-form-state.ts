@@ -7,6 +7,7 @@ import {
   parseKoliIciAdet,
   parseLowStockThreshold,
   parseWeight,
+  vatPercentText,
 } from './product-fields';
 
 /** Text fields hold exactly what the user typed; they are read only when the body is built. */
@@ -63,7 +64,7 @@ export function productFormFromProduct(product: Product): ProductFormState {
     // A PERSONEL user gets no cost from the server; the 0 sent back is ignored there.
     cost: product.cost ?? 0,
     stock: product.stock ?? 0,
-    kdvOrani: product.kdvOrani === null || product.kdvOrani === undefined ? '' : String(Math.round(product.kdvOrani * 100)),
+    kdvOrani: vatPercentText(product.kdvOrani),
     urunAgirligi: numberText(product.urunAgirligi),
     paketBarkodu: product.paketBarkodu ?? '',
     koliBarkodu: product.koliBarkodu ?? '',
