@@ -1,3 +1,4 @@
+import { printPage } from '../platform/print';
 import type { ReceiptData } from '../printing/receipt-data';
 import { toast } from '../ui/toast';
 
@@ -5,7 +6,7 @@ import { toast } from '../ui/toast';
 export const PAGE_PRINT_DELAY_MS = 60;
 
 /**
- * Opens the page print dialog over the receipt block that the stock-out screen keeps ready
+ * Opens the page print dialog over the page receipt that the stock-out screen keeps ready
  * (hidden on screen, the only thing printed).
  */
 export function printPageReceipt(receipt: ReceiptData | null | undefined): void {
@@ -13,11 +14,5 @@ export function printPageReceipt(receipt: ReceiptData | null | undefined): void 
     toast.error('Yazdırılacak fiş yok');
     return;
   }
-  setTimeout(() => {
-    try {
-      window.print();
-    } catch (error) {
-      console.error('Failed to open the print dialog:', error);
-    }
-  }, PAGE_PRINT_DELAY_MS);
+  setTimeout(printPage, PAGE_PRINT_DELAY_MS);
 }

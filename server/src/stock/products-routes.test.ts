@@ -166,6 +166,14 @@ describe('editing products', () => {
     expect(await t.product(t.fixture.products.cay)).toMatchObject({ price: 250, cost: 175 });
   });
 
+  it('refuses a hand correction of the stock from a PERSONEL and changes nothing', async () => {
+    const res = await t.request({ method: 'PUT', url: `/api/products/${t.fixture.products.cay}`, token: await t.login('ayse'), payload: { name: 'Çay', stock: 999 } });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toBe('Stok düzeltmesini yalnızca patron yapabilir');
+    expect((await t.product(t.fixture.products.cay)).stock).toBe(3);
+    expect(await ledger(t.fixture.products.cay)).toEqual([]);
+  });
+
   it('refuses a barcode of another product of the branch', async () => {
     const res = await t.request({ method: 'PUT', url: `/api/products/${t.fixture.products.cay}`, token: admin, payload: { barcode: '8690000000011' } });
     expect(res.statusCode).toBe(409);

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type
 import type { AppContext } from '../app-context';
 import type { Db } from '../db/database';
 import type { ProductsTable, UserRow } from '../db/schema';
-import { badRequest, conflict, isUniqueViolation, notFound } from '../errors';
+import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from '../errors';
 import { newId } from '../ids';
 import { currentUser } from '../plugins/auth';
 import { reachableBoat } from '../core/access';
@@ -40,6 +40,8 @@ const BoatQuery = Type.Object({ boatId: Type.String({ minLength: 1, maxLength: 1
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
 
 type ProductFields = Static<typeof ProductUpdateBody>;
+
+export const STOCK_ADJUST_PATRON_ONLY = 'Stok düzeltmesini yalnızca patron yapabilir';
 
 /** Columns from the sent fields; stock and cost are handled by the callers. */
 function columnsOf(body: ProductFields): Partial<ProductsTable> {
@@ -173,6 +175,9 @@ const productsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, 
     async (request) => {
       const user = currentUser(request);
       const existing = await visibleProduct(db, user, request.params.id);
+      // Correcting a stock figure by hand is the owner's; staff change stock by movements,
+      // which the ledger explains.
+      if (user.role !== 'PATRON' && request.body.stock !== undefined) throw forbidden(STOCK_ADJUST_PATRON_ONLY);
       const columns = columnsOf(request.body);
       // A PERSONEL's form sends back no real cost: the stored one stays.
       if (user.role === 'PATRON' && request.body.cost !== undefined) columns.cost = request.body.cost;
