@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loggedUrl } from './app';
 import { buildTestApp, hostOf, PASSWORD, type TestApp } from './test-helper';
 
 let t: TestApp;
@@ -33,6 +35,24 @@ describe('tenancy', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/auth/login', headers: { host: hostOf('yok') }, payload: { username: 'admin', password: PASSWORD } });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: 'İşletme bulunamadı' });
+  });
+
+  // The router decodes the path: an encoded "/api/" must still get its tenant, not a crash.
+  it.each(['/%61pi/auth/me', '/api/auth/%6De'])('holds the tenant rule on the encoded path %s', async (url) => {
+    const demoToken = await t.login('admin');
+    const own = await t.app.inject({ url, headers: { host: hostOf('demo'), authorization: `Bearer ${demoToken}` } });
+    expect(own.statusCode).toBe(200);
+    expect(own.json().user.id).toBe(t.fixture.demo.adminId);
+    const foreign = await t.app.inject({ url, headers: { host: hostOf('other'), authorization: `Bearer ${demoToken}` } });
+    expect(foreign.statusCode).toBe(401);
+    const unknown = await t.app.inject({
+      method: 'POST',
+      url: url.replace('/me', '/login').replace('%6De', 'login'),
+      headers: { host: hostOf('yok') },
+      payload: { username: 'admin', password: PASSWORD },
+    });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json()).toEqual({ error: 'İşletme bulunamadı' });
   });
 
   it('serves a tenant created after start', async () => {
@@ -196,5 +216,48 @@ describe('the built client', () => {
   it('answers non-GET page requests with 404', async () => {
     const res = await web.app.inject({ method: 'POST', url: '/somewhere', payload: {} });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the log', () => {
+  it('never shows the token of a reset link, the password, the session token or the hash', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const logged = await buildTestApp({ logger: { level: 'trace', stream } });
+    try {
+      const login = await logged.app.inject({ method: 'POST', url: '/api/auth/login', headers: { host: hostOf('demo') }, payload: { username: 'ayse', password: PASSWORD } });
+      const session = login.json().token as string;
+      await logged.app.inject({ url: '/api/auth/me', headers: { host: hostOf('demo'), authorization: `Bearer ${session}` } });
+      await logged.app.inject({ method: 'POST', url: '/api/auth/forgot-password', headers: { host: hostOf('demo') }, payload: { username: 'ayse' } });
+      const token = /token=([A-Za-z0-9_-]+)/.exec(logged.mails[0].text)?.[1] ?? '';
+      expect(token).toHaveLength(43);
+      await logged.app.inject({ url: `/sifre-sifirla?token=${token}`, headers: { host: hostOf('demo') } });
+      await logged.app.inject({ url: `/sifre-sifirla?x=1&token=${token}#top`, headers: { host: hostOf('demo') } });
+      await logged.app.inject({ method: 'POST', url: '/api/auth/reset-password', headers: { host: hostOf('demo') }, payload: { token, newPassword: 'yeni-sifre' } });
+
+      const log = lines.join('');
+      expect(log).toContain('/sifre-sifirla?token=[gizli]');
+      const hash = (await logged.db.selectFrom('users').select('password_hash').where('username', '=', 'ayse').executeTakeFirstOrThrow()).password_hash;
+      // Bodies are never logged: neither password field shows up by name or by value.
+      for (const secret of [token, session, '"password"', 'newPassword', 'yeni-sifre', hash, logged.settings.jwtSecret]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await logged.close();
+    }
+  });
+
+  it.each([
+    ['/sifre-sifirla?token=abc', '/sifre-sifirla?token=[gizli]'],
+    ['/sifre-sifirla?a=1&TOKEN=abc&b=2', '/sifre-sifirla?a=1&TOKEN=[gizli]&b=2'],
+    ['/api/products?boatId=x', '/api/products?boatId=x'],
+    ['/api/catalog/search?q=token', '/api/catalog/search?q=token'],
+  ])('shows %s as %s', (url, shown) => {
+    expect(loggedUrl(url)).toBe(shown);
   });
 });

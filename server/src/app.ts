@@ -4,7 +4,13 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import companyRoutes from './admin/company-routes';
 import type { AppContext } from './app-context';
 import authRoutes from './core/auth-routes';
@@ -60,6 +66,30 @@ function frameworkErrorText(err: FrameworkError, status: number): string {
   }
 }
 
+/** A URL as the log may show it: a reset link's token (the page's query) never is. */
+export function loggedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[gizli]');
+}
+
+/** The request line of the log: Fastify's usual fields, with the URL cleaned. */
+function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? {} : logger;
+  return {
+    ...base,
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: loggedUrl(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+      ...base.serializers,
+    },
+  };
+}
+
 /** Turns any failure into `{ error }` with its status; only real faults answer 500. */
 function errorReply(err: unknown, log: FastifyBaseLogger): { status: number; error: string } {
   if (err instanceof HttpError) return { status: err.statusCode, error: err.message };
@@ -79,7 +109,7 @@ function errorReply(err: unknown, log: FastifyBaseLogger): { status: number; err
 
 export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
     trustProxy: settings.trustProxy,
     // Keys of offline movements and long tokens stay well below this.
     bodyLimit: 1024 * 1024,

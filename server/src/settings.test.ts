@@ -62,6 +62,14 @@ describe('loadSettings', () => {
     expect(loadSettings({ DATA_DIR: dir }).jwtSecret).toBe(first);
   });
 
+  it('keeps a secret file that was copied in, made readable only by the owner', () => {
+    const file = path.join(dir, 'jwt-secret');
+    fs.writeFileSync(file, 'copied-in-secret\n', { mode: 0o644 });
+    fs.chmodSync(file, 0o644);
+    expect(loadSettings({ DATA_DIR: dir }).jwtSecret).toBe('copied-in-secret');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+
   it('refuses a port that is not one', () => {
     expect(() => loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x', PORT: 'http' })).toThrow(/PORT/);
   });

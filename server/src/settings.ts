@@ -37,7 +37,11 @@ function persistentSecret(dataDir: string): string {
   const file = path.join(dataDir, 'jwt-secret');
   try {
     const existing = fs.readFileSync(file, 'utf8').trim();
-    if (existing) return existing;
+    if (existing) {
+      // A secret copied in by hand may be readable by others; anyone who reads it can sign sessions.
+      if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+      return existing;
+    }
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }

@@ -169,6 +169,29 @@ describe('password reset', () => {
     expect(t.mails[0].text).toMatch(/http:\/\/localhost:8080\/sifre-sifirla\?token=/);
   });
 
+  // Any foreign Host reaches the default tenant; a link built from it would mail the token to
+  // whoever forged the header.
+  it.each([
+    ['a foreign name', 'evil.example'],
+    ['a public address', '203.0.113.9:8080'],
+    ['a name ending like the service', 'evilzelvano.test'],
+  ])('links to the default tenant, never to %s', async (_case, host) => {
+    await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', headers: { host }, payload: { username: 'ayse' } });
+    expect(t.mails).toHaveLength(1);
+    expect(tokenFromMail(t.mails[0].text)).toHaveLength(43);
+    expect(t.mails[0].text.match(/\w+:\/\/\S+/g)).toEqual([expect.stringMatching(/^https:\/\/demo\.zelvano\.test\/sifre-sifirla\?token=/)]);
+  });
+
+  it('links to the service\'s bare domain as it was reached', async () => {
+    await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', headers: { host: 'Zelvano.Test' }, payload: { username: 'ayse' } });
+    expect(t.mails[0].text).toMatch(/https:\/\/zelvano\.test\/sifre-sifirla\?token=/);
+  });
+
+  it('links to an address of the shop network as it was reached', async () => {
+    await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', headers: { host: '192.168.1.20:8080' }, payload: { username: 'ayse' } });
+    expect(t.mails[0].text).toMatch(/http:\/\/192\.168\.1\.20:8080\/sifre-sifirla\?token=/);
+  });
+
   it('writes an .eml file under DATA_DIR/mail without SMTP', async () => {
     const files = await buildTestApp({ fileMailer: true });
     try {

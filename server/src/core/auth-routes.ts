@@ -6,7 +6,7 @@ import { badRequest, HttpError } from '../errors';
 import { newId } from '../ids';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyAgainstDummy, verifyPassword } from '../passwords';
 import { currentUser } from '../plugins/auth';
-import { hostName, isTenantHost } from '../plugins/tenant';
+import { hostName, isLocalHost, isTenantHost } from '../plugins/tenant';
 import { toDbTime } from '../time';
 import { normalizeUsername, toUserJson } from './user-record';
 
@@ -105,11 +105,17 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
         })
         .execute();
 
-      // On a tenant host the link names that host; a local run (localhost, an address) links
-      // back to where the request came from.
-      const origin = isTenantHost(request.headers.host, settings.serviceDomain)
-        ? `https://${hostName(request.headers.host)}`
-        : `${request.protocol}://${request.host}`;
+      // On a tenant host (or the service's bare domain) the link names that host; a local run
+      // (localhost, an address of the shop's network) links back to where the request came
+      // from. Any other Host is the default tenant's and may be forged to catch the token:
+      // the link names that tenant's host.
+      const own = hostName(request.headers.host);
+      const origin =
+        isTenantHost(own, settings.serviceDomain) || own === settings.serviceDomain
+          ? `https://${own}`
+          : isLocalHost(request.host)
+          ? `${request.protocol}://${request.host}`
+          : `https://${settings.defaultTenant}.${settings.serviceDomain}`;
       const link = `${origin}/sifre-sifirla?token=${encodeURIComponent(token)}`;
       try {
         await mailer.send({
@@ -147,6 +153,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
       const claimed = await trx
         .updateTable('password_reset_tokens')
         .set({ used_at: at })
+        .where('tenant_id', '=', request.tenant.id)
         .where('id', '=', row.id)
         .where('used_at', 'is', null)
         .executeTakeFirst();

@@ -1,3 +1,4 @@
+import { isIPv4, isIPv6 } from 'node:net';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database';
 import type { TenantRow } from '../db/schema';
@@ -36,6 +37,26 @@ export function isTenantHost(host: string | undefined, serviceDomain: string): b
   return name.endsWith(suffix) && !name.slice(0, -suffix.length).includes('.') && name.length > suffix.length;
 }
 
+function isPrivateIPv4(address: string): boolean {
+  const [a, b] = address.split('.').map(Number);
+  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+}
+
+/**
+ * True for the host of a local run: localhost, a loopback address, or a private or
+ * link-local address of the shop's own network. Any other name that is not a tenant host
+ * may be a forged Host header and must not end up in a link that the server mails.
+ */
+export function isLocalHost(host: string | undefined): boolean {
+  const name = hostName(host).replace(/^\[|\]$/g, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  if (isIPv4(name)) return isPrivateIPv4(name);
+  if (!isIPv6(name)) return false;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(name);
+  if (mapped) return isPrivateIPv4(mapped[1]);
+  return name === '::1' || /^f[cd][0-9a-f]{0,2}:/.test(name) || /^fe[89ab][0-9a-f]?:/.test(name);
+}
+
 export interface TenantPluginOptions {
   db: Db;
   serviceDomain: string;
@@ -50,7 +71,10 @@ const tenantPlugin: FastifyPluginAsync<TenantPluginOptions> = async (app, { db, 
   app.decorateRequest('tenant', null as unknown as TenantRow);
 
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/') || request.url === '/api/health') return;
+    // Decided by the matched route, not the raw URL: the router decodes the path, so
+    // "/%61pi/users" reaches an /api/ route too. Unmatched paths keep the raw URL's rule.
+    const path = request.routeOptions.url ?? request.url;
+    if (!path.startsWith('/api/') || path === '/api/health') return;
     const label = tenantLabelFromHost(request.headers.host, serviceDomain, defaultTenant);
     let tenant = cache.get(label);
     if (!tenant) {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { TransactionItemRow, TransactionRow } from '../db/schema';
+import type { TransactionItemRow, TransactionRow, UserRow } from '../db/schema';
 import { toApiTime } from '../time';
 
 export interface TransactionItemJson {
@@ -41,6 +41,15 @@ export function toTransactionJson(tx: TransactionRow, items: readonly Transactio
     })),
     ...(tx.original_tx_id ? { originalTxId: tx.original_tx_id } : {}),
   };
+}
+
+/**
+ * A goods receipt is valued at cost, the owner's figure, so staff get its prices and total
+ * as 0 (what their own device books a receipt with). Sales and returns carry sale prices.
+ */
+export function forViewer(tx: TransactionJson, viewer: Pick<UserRow, 'role'>): TransactionJson {
+  if (viewer.role === 'PATRON' || tx.type !== 'IN' || tx.originalTxId) return tx;
+  return { ...tx, total: 0, items: tx.items.map((item) => ({ ...item, price: 0 })) };
 }
 
 /** The movements with their lines, in the order given, reading all lines in one query. */

@@ -138,10 +138,37 @@ describe('value of a goods receipt', () => {
     const res = await post({ type: 'IN', items: [{ productId: su, quantity: 4, price: sent }] }, `in-${username}`, { token });
     expect(res.statusCode).toBe(201);
     const expected = username === 'admin' ? sent : cost;
-    expect(res.json().items[0].price).toBe(expected);
-    expect(res.json().total).toBeCloseTo(expected * 4, 6);
+    // The answer to staff holds no cost; the stored value does.
+    const answered = username === 'admin' ? sent : 0;
+    expect(res.json().items[0].price).toBe(answered);
+    expect(res.json().total).toBeCloseTo(answered * 4, 6);
     const stored = await t.db.selectFrom('transaction_items').select('price').where('transaction_id', '=', res.json().id).executeTakeFirstOrThrow();
     expect(stored.price).toBe(expected);
+    const row = await t.db.selectFrom('transactions').select('total').where('id', '=', res.json().id).executeTakeFirstOrThrow();
+    expect(row.total).toBeCloseTo(expected * 4, 6);
+  });
+
+  it('never shows a receipt\'s cost to a PERSONEL, in the list or in a replay, while sales keep their prices', async () => {
+    const { su, cay } = t.fixture.products;
+    const receipt = { type: 'IN', items: [{ productId: su, quantity: 4, price: 5 }, { productId: cay, quantity: 1, price: 175 }] };
+    const booked = await post(receipt, 'owner-receipt');
+    expect(booked.json().total).toBe(195);
+    await post(sale([{ productId: su, quantity: 1, price: 10 }]), 'a-sale');
+    const ayse = await t.login('ayse');
+
+    const list = await t.request({ url: `/api/transactions?boatId=${t.fixture.demo.boat1}`, token: ayse });
+    expect(list.statusCode).toBe(200);
+    const [saleTx, receiptTx] = list.json() as Array<{ type: string; total: number; items: Array<{ price: number; quantity: number }> }>;
+    expect(saleTx).toMatchObject({ type: 'OUT', total: 10, items: [{ price: 10, quantity: 1 }] });
+    expect(receiptTx).toMatchObject({ type: 'IN', total: 0, items: [{ price: 0, quantity: 4 }, { price: 0, quantity: 1 }] });
+    expect(list.body).not.toContain('"cost"');
+
+    const replay = await post(receipt, 'owner-receipt', { token: ayse });
+    expect(replay.statusCode).toBe(201);
+    expect(replay.json()).toMatchObject({ id: booked.json().id, total: 0, items: [{ price: 0 }, { price: 0 }] });
+
+    const owner = await t.request({ url: `/api/transactions?boatId=${t.fixture.demo.boat1}`, token: admin });
+    expect(owner.json()[1]).toMatchObject({ type: 'IN', total: 195, items: [{ price: 5 }, { price: 175 }] });
   });
 });
 

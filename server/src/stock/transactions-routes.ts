@@ -9,7 +9,7 @@ import { newId } from '../ids';
 import { currentUser } from '../plugins/auth';
 import { movementTime, toDbTime } from '../time';
 import { applyStockChange } from './stock-change';
-import { roundAmount, toTransactionJson, withItems, type TransactionJson } from './transaction-record';
+import { forViewer, roundAmount, toTransactionJson, withItems, type TransactionJson } from './transaction-record';
 
 const KEY_REUSED = 'Bu Idempotency-Key farklı bir istekle kullanılmış';
 
@@ -68,7 +68,7 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
       .orderBy('id', 'desc')
       .limit(request.query.limit ?? 200)
       .execute();
-    return withItems(db, user.tenant_id, txs);
+    return (await withItems(db, user.tenant_id, txs)).map((tx) => forViewer(tx, user));
   });
 
   app.post(
@@ -84,7 +84,7 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
       const answerStored = async (stored: TransactionRow): Promise<TransactionJson> => {
         if (stored.body_hash !== hash) throw new HttpError(422, KEY_REUSED);
         const [tx] = await withItems(db, user.tenant_id, [stored]);
-        return tx;
+        return forViewer(tx, user);
       };
 
       const receivedAt = now();
@@ -178,7 +178,7 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
         if (!replayOf) throw err;
       }
       if (replayOf) return reply.code(201).send(await answerStored(replayOf));
-      return reply.code(201).send(booked);
+      return reply.code(201).send(booked && forViewer(booked, user));
     },
   );
 };

@@ -1,0 +1,376 @@
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { buildTestApp, PASSWORD, type TestApp, type TestFixture } from './test-helper';
+
+// Refusals write nothing, so one app serves the whole table; the last test checks that.
+let t: TestApp;
+let admin: string;
+beforeAll(async () => {
+  t = await buildTestApp();
+  admin = await t.login('admin');
+});
+afterAll(async () => {
+  await t.close();
+});
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Body = Record<string, unknown>;
+
+interface Route {
+  method: Method;
+  url: (f: TestFixture) => string;
+  signedIn: boolean;
+  headers?: Record<string, string>;
+  /** A body this route accepts; the rows change one thing in it. */
+  body?: (f: TestFixture) => Body;
+}
+
+const line = (f: TestFixture) => ({ productId: f.products.su, quantity: 1, price: 10 });
+
+const ROUTES = {
+  login: { method: 'POST', url: () => '/api/auth/login', signedIn: false, body: () => ({ username: 'admin', password: PASSWORD }) },
+  forgot: { method: 'POST', url: () => '/api/auth/forgot-password', signedIn: false, body: () => ({ username: 'ayse' }) },
+  reset: { method: 'POST', url: () => '/api/auth/reset-password', signedIn: false, body: () => ({ token: 'abc', newPassword: 'yeni-sifre' }) },
+  changePassword: {
+    method: 'POST',
+    url: () => '/api/auth/change-password',
+    signedIn: true,
+    body: () => ({ currentPassword: PASSWORD, newPassword: 'yeni-sifre' }),
+  },
+  boat: { method: 'PUT', url: (f) => `/api/boats/${f.demo.boat1}`, signedIn: true, body: () => ({ name: 'Merkez', color: '#2563eb' }) },
+  newUser: {
+    method: 'POST',
+    url: () => '/api/users',
+    signedIn: true,
+    body: (f) => ({ username: 'yeni', password: 'abcd', name: 'Yeni', role: 'PERSONEL', boatId: f.demo.boat1, permissions: ['kasa'] }),
+  },
+  user: { method: 'PUT', url: (f) => `/api/users/${f.demo.personelId}`, signedIn: true, body: () => ({ name: 'Ayşe' }) },
+  deleteUser: { method: 'DELETE', url: (f) => `/api/users/${f.demo.personelId}`, signedIn: true },
+  products: { method: 'GET', url: (f) => `/api/products?boatId=${f.demo.boat1}`, signedIn: true },
+  newProduct: {
+    method: 'POST',
+    url: (f) => `/api/products?boatId=${f.demo.boat1}`,
+    signedIn: true,
+    body: () => ({ barcode: '8690000009999', name: 'Yeni Ürün', price: 10, cost: 5, stock: 3 }),
+  },
+  product: { method: 'PUT', url: (f) => `/api/products/${f.products.su}`, signedIn: true, body: () => ({ price: 11 }) },
+  deleteProduct: { method: 'DELETE', url: (f) => `/api/products/${f.products.su}`, signedIn: true },
+  movements: { method: 'GET', url: (f) => `/api/transactions?boatId=${f.demo.boat1}&limit=10`, signedIn: true },
+  movement: {
+    method: 'POST',
+    url: (f) => `/api/transactions?boatId=${f.demo.boat1}`,
+    signedIn: true,
+    headers: { 'idempotency-key': 'validation' },
+    body: (f) => ({ type: 'OUT', items: [line(f)], note: 'not', clientDate: '2025-01-01T10:00:00Z' }),
+  },
+  returnInfo: { method: 'GET', url: () => '/api/transactions/sale-id/return-info', signedIn: true },
+  giveBack: {
+    method: 'POST',
+    url: () => '/api/transactions/sale-id/return',
+    signedIn: true,
+    body: (f) => ({ items: [{ productId: f.products.su, quantity: 1 }], note: 'iade' }),
+  },
+  company: { method: 'PUT', url: () => '/api/company', signedIn: true, body: () => ({ companyName: 'Zelvano Market', taxNo: '123' }) },
+  lookup: { method: 'GET', url: () => '/api/catalog/lookup/8690000000011', signedIn: true },
+  search: { method: 'GET', url: () => '/api/catalog/search?q=su&limit=5', signedIn: true },
+} satisfies Record<string, Route>;
+
+type RouteName = keyof typeof ROUTES;
+const BODY_ROUTES = (Object.keys(ROUTES) as RouteName[]).filter((name) => 'body' in ROUTES[name]);
+
+function send(name: RouteName, options: { payload?: string; contentType?: string; url?: string; headers?: Record<string, string> }) {
+  const route: Route = ROUTES[name];
+  return t.request({
+    method: route.method,
+    url: options.url ?? route.url(t.fixture),
+    token: route.signedIn ? admin : undefined,
+    headers: {
+      ...route.headers,
+      ...(options.payload !== undefined ? { 'content-type': options.contentType ?? 'application/json' } : {}),
+      ...options.headers,
+    },
+    ...(options.payload !== undefined ? { payload: options.payload } : {}),
+  });
+}
+
+async function expectRefusal(res: Awaited<ReturnType<typeof send>>, status: number, error: string) {
+  expect({ status: res.statusCode, body: res.json() as unknown }).toEqual({ status, body: { error } });
+  expect(res.headers['content-type']).toMatch(/^application\/json/);
+}
+
+describe('a body that is no JSON object', () => {
+  const rows: Array<[string, string, string, number, string]> = [
+    ['broken JSON', '{"a":', 'application/json', 400, 'Geçersiz JSON gövdesi'],
+    ['a list', '[{"a":1}]', 'application/json', 400, 'Geçersiz istek gövdesi'],
+    ['a text', '"metin"', 'application/json', 400, 'Geçersiz istek gövdesi'],
+    ['a number', '42', 'application/json', 400, 'Geçersiz istek gövdesi'],
+    ['null', 'null', 'application/json', 400, 'Geçersiz istek gövdesi'],
+    ['plain text', 'username=admin', 'text/plain', 400, 'Geçersiz istek gövdesi'],
+    ['a form', 'username=admin', 'application/x-www-form-urlencoded', 415, 'Desteklenmeyen içerik türü'],
+    ['over 1 MiB', JSON.stringify({ a: 'x'.repeat(1024 * 1024) }), 'application/json', 413, 'İstek gövdesi çok büyük'],
+  ];
+  it.each(BODY_ROUTES.flatMap((name) => rows.map((row) => [name, ...row] as const)))(
+    '%s: %s',
+    async (name, _case, payload, contentType, status, error) => {
+      await expectRefusal(await send(name, { payload, contentType }), status, error);
+    },
+  );
+});
+
+const huge = (n: number) => 'x'.repeat(n);
+const DROP = Symbol('drop');
+
+// [route, field path, value (DROP leaves the field out), expected error]
+const FIELD_ROWS: Array<[RouteName, string, unknown, string]> = [
+  ['login', 'username', 5, 'Geçersiz değer: username'],
+  ['login', 'username', huge(201), 'Geçersiz değer: username'],
+  ['login', 'password', DROP, 'Zorunlu alan eksik: password'],
+  ['login', 'password', ['1234'], 'Geçersiz değer: password'],
+  ['forgot', 'username', null, 'Geçersiz değer: username'],
+  ['forgot', 'username', DROP, 'Zorunlu alan eksik: username'],
+  ['reset', 'token', 5, 'Geçersiz değer: token'],
+  ['reset', 'token', huge(201), 'Geçersiz değer: token'],
+  ['reset', 'newPassword', DROP, 'Zorunlu alan eksik: newPassword'],
+  ['changePassword', 'currentPassword', DROP, 'Zorunlu alan eksik: currentPassword'],
+  ['changePassword', 'newPassword', {}, 'Geçersiz değer: newPassword'],
+  ['changePassword', 'newPassword', huge(1001), 'Geçersiz değer: newPassword'],
+  ['boat', 'name', 5, 'Geçersiz değer: name'],
+  ['boat', 'name', huge(101), 'Geçersiz değer: name'],
+  ['boat', 'color', 'red', 'Geçersiz değer: color'],
+  ['boat', 'lowStockEnabled', 'yes', 'Geçersiz değer: lowStockEnabled'],
+  ['boat', 'lowStockThreshold', -1, 'Geçersiz değer: lowStockThreshold'],
+  ['boat', 'lowStockThreshold', 2.5, 'Geçersiz değer: lowStockThreshold'],
+  ['boat', 'lowStockThreshold', '5', 'Geçersiz değer: lowStockThreshold'],
+  ['boat', 'lowStockThreshold', 10000, 'Geçersiz değer: lowStockThreshold'],
+  ['newUser', 'username', DROP, 'Zorunlu alan eksik: username'],
+  ['newUser', 'username', huge(65), 'Geçersiz değer: username'],
+  ['newUser', 'name', huge(201), 'Geçersiz değer: name'],
+  ['newUser', 'password', huge(1001), 'Geçersiz değer: password'],
+  ['newUser', 'role', 'ADMIN', 'Geçersiz değer: role'],
+  ['newUser', 'email', 5, 'Geçersiz değer: email'],
+  ['newUser', 'boatId', 5, 'Geçersiz değer: boatId'],
+  ['newUser', 'permissions', 'kasa', 'Geçersiz değer: permissions'],
+  ['newUser', 'permissions', [1], 'Geçersiz değer: permissions.0'],
+  ['newUser', 'permissions', Array.from({ length: 51 }, () => 'kasa'), 'Geçersiz değer: permissions'],
+  ['newUser', 'instantStockout', 'true', 'Geçersiz değer: instantStockout'],
+  ['user', 'username', 5, 'Geçersiz değer: username'],
+  ['user', 'password', 1234, 'Geçersiz değer: password'],
+  ['user', 'boatId', 5, 'Geçersiz değer: boatId'],
+  ['user', 'permissions', [null], 'Geçersiz değer: permissions.0'],
+  ['user', 'instantStockout', 1, 'Geçersiz değer: instantStockout'],
+  ['user', 'name', huge(201), 'Geçersiz değer: name'],
+  ['newProduct', 'barcode', DROP, 'Zorunlu alan eksik: barcode'],
+  ['newProduct', 'barcode', 8690000009999, 'Geçersiz değer: barcode'],
+  ['newProduct', 'barcode', huge(101), 'Geçersiz değer: barcode'],
+  ['newProduct', 'name', huge(301), 'Geçersiz değer: name'],
+  ['newProduct', 'category', 5, 'Geçersiz değer: category'],
+  ['newProduct', 'price', -1, 'Geçersiz değer: price'],
+  ['newProduct', 'price', '10', 'Geçersiz değer: price'],
+  ['newProduct', 'price', 1e10, 'Geçersiz değer: price'],
+  ['newProduct', 'cost', -0.01, 'Geçersiz değer: cost'],
+  ['newProduct', 'stock', 1.5, 'Geçersiz değer: stock'],
+  ['newProduct', 'stock', '5', 'Geçersiz değer: stock'],
+  ['newProduct', 'kdvOrani', 1.5, 'Geçersiz değer: kdvOrani'],
+  ['newProduct', 'kdvOrani', -0.1, 'Geçersiz değer: kdvOrani'],
+  ['newProduct', 'urunAgirligi', -1, 'Geçersiz değer: urunAgirligi'],
+  ['newProduct', 'koliIciAdet', 2.5, 'Geçersiz değer: koliIciAdet'],
+  ['newProduct', 'koliIciAdet', -1, 'Geçersiz değer: koliIciAdet'],
+  ['newProduct', 'koliAgirligi', 'ağır', 'Geçersiz değer: koliAgirligi'],
+  ['newProduct', 'paketBarkodu', 5, 'Geçersiz değer: paketBarkodu'],
+  ['newProduct', 'lowStockThreshold', 10000, 'Geçersiz değer: lowStockThreshold'],
+  ['newProduct', 'lowStockThreshold', 0.5, 'Geçersiz değer: lowStockThreshold'],
+  ['product', 'price', -1, 'Geçersiz değer: price'],
+  ['product', 'stock', 0.5, 'Geçersiz değer: stock'],
+  ['product', 'kdvOrani', 2, 'Geçersiz değer: kdvOrani'],
+  ['product', 'name', null, 'Geçersiz değer: name'],
+  ['movement', 'type', 'SALE', 'Geçersiz değer: type'],
+  ['movement', 'items', DROP, 'Zorunlu alan eksik: items'],
+  ['movement', 'items', [], 'Geçersiz değer: items'],
+  ['movement', 'items', { productId: 'p', quantity: 1, price: 1 }, 'Geçersiz değer: items'],
+  ['movement', 'items', [null], 'Geçersiz değer: items.0'],
+  ['movement', 'items.0.productId', 5, 'Geçersiz değer: items.0.productId'],
+  ['movement', 'items.0.productId', '', 'Geçersiz değer: items.0.productId'],
+  ['movement', 'items.0.quantity', DROP, 'Zorunlu alan eksik: items.0.quantity'],
+  ['movement', 'items.0.quantity', 0, 'Geçersiz değer: items.0.quantity'],
+  ['movement', 'items.0.quantity', -1, 'Geçersiz değer: items.0.quantity'],
+  ['movement', 'items.0.quantity', 1.5, 'Geçersiz değer: items.0.quantity'],
+  ['movement', 'items.0.quantity', '1', 'Geçersiz değer: items.0.quantity'],
+  ['movement', 'items.0.quantity', 1e7, 'Geçersiz değer: items.0.quantity'],
+  ['movement', 'items.0.price', -1, 'Geçersiz değer: items.0.price'],
+  ['movement', 'items.0.price', '10', 'Geçersiz değer: items.0.price'],
+  ['movement', 'note', 5, 'Geçersiz değer: note'],
+  ['movement', 'note', huge(2001), 'Geçersiz değer: note'],
+  ['movement', 'clientDate', 5, 'Geçersiz değer: clientDate'],
+  ['movement', 'clientDate', huge(65), 'Geçersiz değer: clientDate'],
+  ['giveBack', 'items', DROP, 'Zorunlu alan eksik: items'],
+  ['giveBack', 'items', 'hepsi', 'Geçersiz değer: items'],
+  ['giveBack', 'items.0.productId', 5, 'Geçersiz değer: items.0.productId'],
+  ['giveBack', 'items.0.quantity', '1', 'Geçersiz değer: items.0.quantity'],
+  ['giveBack', 'items.0.quantity', 1.5, "İade adedi 0'dan büyük bir tam sayı olmalı"],
+  ['giveBack', 'items.0.quantity', -1, "İade adedi 0'dan büyük bir tam sayı olmalı"],
+  ['giveBack', 'items', [], 'En az bir kalem için adet girin'],
+  ['giveBack', 'note', 5, 'Geçersiz değer: note'],
+  ['company', 'companyName', { ad: 'x' }, 'Geçersiz değer: companyName'],
+  ['company', 'companyName', ['x'], 'Geçersiz değer: companyName'],
+  ['company', 'companyName', huge(2001), 'Geçersiz değer: companyName'],
+  ['company', 'bad key', 'x', 'Geçersiz alan adı: bad key'],
+];
+
+function changed(body: Body, fieldPath: string, value: unknown): Body {
+  const copy = structuredClone(body);
+  const keys = fieldPath.split('.');
+  let holder = copy as Record<string, unknown>;
+  for (const key of keys.slice(0, -1)) holder = holder[key] as Record<string, unknown>;
+  const last = keys[keys.length - 1];
+  if (value === DROP) delete holder[last];
+  else holder[last] = value;
+  return copy;
+}
+
+describe('a field with a wrong type, size or value', () => {
+  it.each(FIELD_ROWS.map(([name, field, value, error]) => [name, field, value === DROP ? '(left out)' : JSON.stringify(value).slice(0, 30), value, error] as const))(
+    '%s: %s = %s',
+    async (name, field, _shown, value, error) => {
+      const route: Route = ROUTES[name];
+      const body = changed(route.body!(t.fixture), field, value);
+      await expectRefusal(await send(name, { payload: JSON.stringify(body) }), 400, error);
+    },
+  );
+
+  it('refuses more than 1000 lines in a movement and in a return', async () => {
+    const lines = Array.from({ length: 1001 }, () => line(t.fixture));
+    await expectRefusal(await send('movement', { payload: JSON.stringify({ type: 'OUT', items: lines }) }), 400, 'Geçersiz değer: items');
+    await expectRefusal(await send('giveBack', { payload: JSON.stringify({ items: lines }) }), 400, 'Geçersiz değer: items');
+  });
+
+  it('refuses a company record of more than 50 fields', async () => {
+    const record = Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`alan${i}`, 'x']));
+    await expectRefusal(await send('company', { payload: JSON.stringify(record) }), 400, 'Geçersiz istek gövdesi');
+  });
+});
+
+describe('a bad query, path or header value', () => {
+  const id101 = huge(101);
+  // [route, url ("B1" is branch 1) or header change, expected error]
+  const rows: Array<[RouteName, { url?: string; headers?: Record<string, string> }, string]> = [
+    ['products', { url: '/api/products' }, 'Zorunlu alan eksik: boatId'],
+    ['products', { url: '/api/products?boatId=' }, 'Geçersiz değer: boatId'],
+    ['products', { url: `/api/products?boatId=${huge(101)}` }, 'Geçersiz değer: boatId'],
+    ['newProduct', { url: '/api/products' }, 'Zorunlu alan eksik: boatId'],
+    ['movements', { url: '/api/transactions?limit=5' }, 'Zorunlu alan eksik: boatId'],
+    ...['abc', '0', '-5', '1001', 'Infinity'].map(
+      (limit): [RouteName, { url: string }, string] => ['movements', { url: `/api/transactions?boatId=B1&limit=${limit}` }, 'Geçersiz değer: limit'],
+    ),
+    ['movement', { url: '/api/transactions' }, 'Zorunlu alan eksik: boatId'],
+    ['movement', { headers: { 'idempotency-key': '' } }, 'Geçersiz değer: Idempotency-Key'],
+    ['movement', { headers: { 'idempotency-key': huge(201) } }, 'Geçersiz değer: Idempotency-Key'],
+    ['search', { url: '/api/catalog/search?q=su&limit=0' }, 'Geçersiz değer: limit'],
+    ['search', { url: '/api/catalog/search?q=su&limit=çok' }, 'Geçersiz değer: limit'],
+    ['search', { url: `/api/catalog/search?q=${huge(201)}` }, 'Geçersiz değer: q'],
+  ];
+  it.each(rows.map(([name, change, error]) => [name, (change.url ?? JSON.stringify(change.headers)).slice(0, 60), change, error] as const))(
+    '%s: %s',
+    async (name, _shown, change, error) => {
+      const route: Route = ROUTES[name];
+      const payload = route.body ? JSON.stringify(route.body(t.fixture)) : undefined;
+      const url = change.url?.replace('B1', t.fixture.demo.boat1);
+      await expectRefusal(await send(name, { url, headers: change.headers, payload }), 400, error);
+    },
+  );
+
+  // The router refuses a path part over 100 characters before any schema sees it.
+  it.each([
+    ['lookup', '/api/catalog/lookup/' + huge(201)],
+    ['boat', `/api/boats/${id101}`],
+    ['user', `/api/users/${id101}`],
+    ['deleteUser', `/api/users/${id101}`],
+    ['product', `/api/products/${id101}`],
+    ['deleteProduct', `/api/products/${id101}`],
+    ['returnInfo', `/api/transactions/${id101}/return-info`],
+    ['giveBack', `/api/transactions/${id101}/return`],
+  ] as Array<[RouteName, string]>)('%s: an over-long path part answers 414', async (name, url) => {
+    const route: Route = ROUTES[name];
+    const payload = route.body ? JSON.stringify(route.body(t.fixture)) : undefined;
+    await expectRefusal(await send(name, { url, payload }), 414, 'Geçersiz istek');
+  });
+
+  it('missing Idempotency-Key is named', async () => {
+    const res = await t.request({
+      method: 'POST',
+      url: `/api/transactions?boatId=${t.fixture.demo.boat1}`,
+      token: admin,
+      payload: ROUTES.movement.body(t.fixture),
+    });
+    await expectRefusal(res, 400, 'Zorunlu alan eksik: Idempotency-Key');
+  });
+
+  it.each([
+    ['a repeated boatId', (f: TestFixture) => `/api/products?boatId=${f.demo.boat1}&boatId=${f.demo.boat2}`],
+    ['a repeated limit', (f: TestFixture) => `/api/transactions?boatId=${f.demo.boat1}&limit=1&limit=2`],
+    ['a repeated search text', () => '/api/catalog/search?q=su&q=çay'],
+    ['an undecodable id', () => '/api/products/%E0%A4%A'],
+    ['a NUL in an id', () => '/api/transactions/%00/return-info'],
+  ])('answers %s with a JSON refusal, never 500', async (_case, url) => {
+    const res = await t.request({ url: url(t.fixture), token: admin });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(Object.keys(res.json() as object)).toEqual(['error']);
+  });
+});
+
+describe('after the table', () => {
+  it('nothing was written by any refusal', async () => {
+    const counts = await Promise.all(
+      (['transactions', 'stock_ledger', 'company_fields', 'password_reset_tokens'] as const).map(
+        async (table) => (await t.db.selectFrom(table).selectAll().execute()).length,
+      ),
+    );
+    expect(counts).toEqual([0, 0, 0, 0]);
+    const users = await t.db.selectFrom('users').select(['username', 'name', 'deleted_at']).where('tenant_id', '=', t.fixture.demo.tenantId).orderBy('username').execute();
+    expect(users).toEqual([
+      { username: 'admin', name: 'Yönetici', deleted_at: null },
+      { username: 'ayse', name: 'Ayşe Yılmaz', deleted_at: null },
+    ]);
+    const products = await t.db.selectFrom('products').select(['id', 'price', 'deleted_at']).where('boat_id', '=', t.fixture.demo.boat1).execute();
+    expect(products).toHaveLength(3);
+    expect(products.every((p) => p.deleted_at === null)).toBe(true);
+    expect((await t.product(t.fixture.products.su)).price).toBe(10);
+  });
+});
+
+describe('fields the server does not take', () => {
+  let w: TestApp;
+  let owner: string;
+  beforeEach(async () => {
+    w = await buildTestApp();
+    owner = await w.login('admin');
+  });
+  afterEach(async () => {
+    await w.close();
+  });
+
+  it('ignores columns sent in a product body: id, tenant, branch and deletion stay the server’s', async () => {
+    const res = await w.request({
+      method: 'POST',
+      url: `/api/products?boatId=${w.fixture.demo.boat1}`,
+      token: owner,
+      payload: { barcode: '1', name: 'Ürün', id: 'mine', tenant_id: w.fixture.other.tenantId, boat_id: w.fixture.demo.boat2, deleted_at: '2020-01-01' },
+    });
+    expect(res.statusCode).toBe(201);
+    const row = await w.product(res.json().id);
+    expect(row).toMatchObject({ tenant_id: w.fixture.demo.tenantId, boat_id: w.fixture.demo.boat1, deleted_at: null });
+    expect(row.id).not.toBe('mine');
+  });
+
+  it('ignores a role, hash or session version sent for a user', async () => {
+    const res = await w.request({
+      method: 'PUT',
+      url: `/api/users/${w.fixture.demo.personelId}`,
+      token: owner,
+      payload: { name: 'Ayşe', role: 'PATRON', password_hash: 'x', token_version: 9, tenant_id: w.fixture.other.tenantId },
+    });
+    expect(res.statusCode).toBe(200);
+    const row = await w.db.selectFrom('users').selectAll().where('id', '=', w.fixture.demo.personelId).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ name: 'Ayşe', role: 'PERSONEL', token_version: 0, tenant_id: w.fixture.demo.tenantId });
+    expect(row.password_hash).toMatch(/^\$argon2id\$/);
+  });
+});
