@@ -140,6 +140,16 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Şifre en az 4 karakter olmalı');
     if (!token) throw badRequest(TOKEN_INVALID);
     const at = toDbTime(now());
+    // Hashing is deliberately slow: an unknown, used or expired token is refused before it.
+    const valid = await db
+      .selectFrom('password_reset_tokens')
+      .select('id')
+      .where('tenant_id', '=', request.tenant.id)
+      .where('token_hash', '=', hashResetToken(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', at)
+      .executeTakeFirst();
+    if (!valid) throw badRequest(TOKEN_INVALID);
     const passwordHash = await hashPassword(newPassword);
     await db.transaction().execute(async (trx) => {
       const row = await trx
