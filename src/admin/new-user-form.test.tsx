@@ -94,6 +94,21 @@ describe('NewUserForm', () => {
     expect(field('Ad Soyad')).toHaveValue('Mehmet Kaya ');
   });
 
+  it('Escape or a click beside the panel hides it but keeps what was typed', async () => {
+    render(<NewUserForm boats={boats} />);
+    await open();
+    await fill();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await open();
+    expect(field('Ad Soyad')).toHaveValue('Mehmet Kaya ');
+    await userEvent.click(screen.getByTestId('dialog-overlay'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await open();
+    expect(field('Kullanıcı adı (giriş için)')).toHaveValue(' Mehmet ');
+    expect(api.fetchMock).not.toHaveBeenCalled();
+  });
+
   it('"İptal" closes and empties the panel, role and branch back to the start', async () => {
     render(<NewUserForm boats={boats} />);
     await open();

@@ -22,6 +22,9 @@ export function NewUserForm({ boats }: { boats: readonly Boat[] }) {
     setOpen(false);
     setDraft(emptyNewUserDraft(boats));
   };
+  // Escape or a click beside the panel only hides it: what was typed is there on the next
+  // "Yeni". "İptal" (and a successful "Ekle") empties it.
+  const hide = () => setOpen(false);
   // The branch list may arrive after the panel was emptied.
   const boatId = draft.boatId || (boats[0]?.id ?? '');
 
@@ -51,7 +54,7 @@ export function NewUserForm({ boats }: { boats: readonly Boat[] }) {
         <Plus className="size-4" />
         Yeni
       </Button>
-      <Dialog open={open} onClose={close} title="Yeni kullanıcı" closeOnBackdrop={!saving} closeOnEscape={!saving}>
+      <Dialog open={open} onClose={hide} title="Yeni kullanıcı" closeOnBackdrop={!saving} closeOnEscape={!saving}>
         <form noValidate onSubmit={submit} className="space-y-3">
           <div>
             <Label htmlFor={`${id}-username`}>Kullanıcı adı (giriş için)</Label>

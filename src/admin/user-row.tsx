@@ -53,7 +53,7 @@ export function UserRow({ user, boats, isSelf }: UserRowProps) {
       </span>
       <div className="min-w-0 flex-1">
         <p className="truncate text-sm font-semibold text-slate-900">{user.name}</p>
-        <p className="truncate text-xs text-slate-500">
+        <p className="text-xs break-words text-slate-500">
           <span className="font-mono">@{user.username}</span>
           {' · '}
           {patron ? 'Patron' : `Personel${branch ? ` · ${branch.name}` : ''}`}

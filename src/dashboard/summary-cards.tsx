@@ -24,7 +24,7 @@ export function SummaryCards({ cards }: { cards: readonly SummaryCard[] }) {
             data-card={card.key}
           >
             <div className="flex items-center justify-between gap-2">
-              <h2 className="truncate text-xs font-medium text-slate-500 sm:text-sm">{card.label}</h2>
+              <h2 className="min-w-0 text-xs leading-tight font-medium text-slate-500 sm:text-sm">{card.label}</h2>
               <span className={cn('flex size-8 shrink-0 items-center justify-center rounded-lg', style.tile)}>
                 <Icon className="size-4" aria-hidden />
               </span>

@@ -169,6 +169,15 @@ describe('signed-in layout', () => {
     expect(menu).toHaveAttribute('data-marked', 'false');
   });
 
+  it('Escape closes the menu sheet', async () => {
+    signIn(patron);
+    render(<AppShell route={null} />);
+    await userEvent.click(within(bottomBar()).getByRole('button', { name: 'Menü' }));
+    expect(screen.getByRole('dialog', { name: 'Menü' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Menü' })).toBeNull();
+  });
+
   it('a PERSONEL without permissions has four items in the bar and only Çıkış in the sheet', async () => {
     signIn(personel());
     render(<AppShell route={null} />);

@@ -57,6 +57,18 @@ describe('BranchSelector', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
+  it('closes its list on Escape, without choosing, and keeps the focus on its face', async () => {
+    given(patron, [marina, liman], 'b1');
+    render(<BranchSelector variant="compact" />);
+    const face = screen.getByRole('button', { name: 'Marina' });
+    await userEvent.click(face);
+    await userEvent.tab();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(face).toHaveFocus();
+    expect(setActiveBoat).not.toHaveBeenCalled();
+  });
+
   it('closes its list on a click anywhere else, without choosing', async () => {
     given(patron, [marina, liman], 'b1');
     render(

@@ -17,17 +17,27 @@ export function BranchSelector({ variant }: BranchSelectorProps) {
   const setActiveBoat = useAppStore((s) => s.setActiveBoat);
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
+  const faceRef = useRef<HTMLButtonElement>(null);
 
   const canChoose = isPatron && boats.length > 1;
 
-  // The page-wide listener lives only while the list is open.
+  // The page-wide listeners live only while the list is open.
   useEffect(() => {
     if (!open) return;
     const onClick = (event: MouseEvent) => {
       if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
     };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setOpen(false);
+      faceRef.current?.focus();
+    };
     document.addEventListener('click', onClick);
-    return () => document.removeEventListener('click', onClick);
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('click', onClick);
+      document.removeEventListener('keydown', onKeyDown);
+    };
   }, [open]);
 
   if (boats.length === 0) return null;
@@ -60,6 +70,7 @@ export function BranchSelector({ variant }: BranchSelectorProps) {
   return (
     <div ref={rootRef} className={cn('relative', compact ? 'w-full' : 'min-w-0')}>
       <button
+        ref={faceRef}
         type="button"
         className={cn(faceClass, 'hover:bg-white/15 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-400')}
         aria-haspopup="listbox"

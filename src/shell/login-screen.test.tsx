@@ -64,6 +64,20 @@ describe('LoginScreen (web build)', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the password', 'admin', ''],
+    ['the username', '', '1234'],
+  ])('Enter with %s empty says what is missing, although the button is off', async (_field, name, secret) => {
+    render(<LoginScreen />);
+    const { username, password, submit } = fields();
+    if (name) await userEvent.type(username, name);
+    if (secret) await userEvent.type(password, secret);
+    expect(submit).toBeDisabled();
+    await userEvent.type(secret ? password : username, '{Enter}');
+    expect(toast.error).toHaveBeenCalledWith('Kullanıcı adı ve şifre zorunludur.');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
   it('signs in with the trimmed username and the password as typed', async () => {
     fetchMock.mockImplementation(async (url: string) =>
       url.includes('/api/auth/login') ? json(200, { token: 't1', user }) : json(200, []),
@@ -93,6 +107,7 @@ describe('LoginScreen (web build)', () => {
     await waitFor(() => expect(toast.error).toHaveBeenLastCalledWith('Kullanıcı adı veya şifre hatalı'));
     expect(card).toHaveClass('animate-shake');
     expect(password).toHaveValue('');
+    expect(password).toHaveFocus();
     expect(username).toHaveValue('admin');
     // The mark goes after 420 ms so that the next failure can shake again.
     await waitFor(() => expect(card).not.toHaveClass('animate-shake'), { timeout: 1000 });

@@ -1,5 +1,5 @@
 import { Ship } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useAppStore } from '../core/app-store';
 import { ApiHost } from '../core/api-host';
 import { FIRST_USE_PASSWORD, SERVICE_DOMAIN } from '../core/config';
@@ -31,6 +31,7 @@ export function LoginScreen() {
   const [shaking, setShaking] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
   const shakeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
 
   useEffect(
     () => () => {
@@ -71,7 +72,17 @@ export function LoginScreen() {
     }
     shake();
     setPassword('');
+    // The button was busy, so a click on it left the focus nowhere: the next try starts here.
+    passwordRef.current?.focus();
     toast.error(useAppStore.getState().authError || 'Giriş başarısız');
+  };
+
+  // Enter signs in from any field, also while "Giriş Yap" is off because a field is empty
+  // (a form does not submit then): the checks above say what is missing.
+  const onFieldKeyDown = (event: KeyboardEvent<HTMLFormElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    void submit();
   };
 
   return (
@@ -137,7 +148,7 @@ export function LoginScreen() {
             <p className="mt-1 text-sm text-slate-500">Kullanıcı adı ve şifrenizle giriş yapın.</p>
           </div>
 
-          <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)} noValidate>
+          <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)} onKeyDown={onFieldKeyDown} noValidate>
             {native && (
               <div>
                 <Label htmlFor="login-business">İşletme Adı</Label>
@@ -175,6 +186,7 @@ export function LoginScreen() {
               <Label htmlFor="login-password">Şifre</Label>
               <Input
                 id="login-password"
+                ref={passwordRef}
                 type="password"
                 placeholder="••••"
                 autoComplete="current-password"

@@ -1,4 +1,5 @@
 import { LogOut } from 'lucide-react';
+import { useEffect } from 'react';
 import { cn } from '../ui/class-names';
 import type { NavItem } from './nav-items';
 
@@ -13,6 +14,15 @@ interface MenuSheetProps {
 
 /** The narrow layout's items from the sixth on, four to a row, then "Çıkış". */
 export function MenuSheet({ open, items, activeTab, onSelect, onLogout, onClose }: MenuSheetProps) {
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [open, onClose]);
+
   if (!open) return null;
   return (
     <div className="fixed inset-0 z-[35] md:hidden">

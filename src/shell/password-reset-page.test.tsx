@@ -54,6 +54,7 @@ describe('PasswordResetPage', () => {
     expect(
       screen.getByText('Şifreniz başarıyla güncellendi. Şimdi yeni şifrenizle giriş yapabilirsiniz.'),
     ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Giriş ekranına dön' })).toHaveFocus();
     await userEvent.click(screen.getByRole('button', { name: 'Giriş ekranına dön' }));
     expect(leave).toHaveBeenCalled();
   });

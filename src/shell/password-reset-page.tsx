@@ -62,7 +62,8 @@ export function PasswordResetPage({ token, leave = () => window.location.assign(
             <p className="text-sm text-slate-600">
               Şifreniz başarıyla güncellendi. Şimdi yeni şifrenizle giriş yapabilirsiniz.
             </p>
-            <Button className="w-full" onClick={leave}>
+            {/* The form's field that held the focus is gone: Enter goes on from here. */}
+            <Button className="w-full" onClick={leave} autoFocus>
               Giriş ekranına dön
             </Button>
           </div>

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Dialog } from './dialog';
@@ -32,6 +33,40 @@ describe('Dialog', () => {
     rerender(<Dialog open={false} onClose={vi.fn()} title="Başlık" />);
     expect(opener).toHaveFocus();
     opener.remove();
+  });
+
+  // A dialog that mounts open runs its effects twice under StrictMode; one kept mounted does not.
+  it.each([
+    ['kept mounted', false],
+    ['mounted on opening', true],
+  ])('gives the focus back to the opener also when a field inside took it by autoFocus (%s)', async (_case, mountOnOpen) => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      const dialog = (
+        <Dialog open={open} onClose={() => setOpen(false)} title="Başlık">
+          <button type="button">önce</button>
+          <input aria-label="arama" autoFocus />
+        </Dialog>
+      );
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Aç
+          </button>
+          {mountOnOpen ? open && dialog : dialog}
+        </>
+      );
+    }
+    render(
+      <StrictMode>
+        <Opener />
+      </StrictMode>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Aç' }));
+    expect(screen.getByLabelText('arama')).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Aç' })).toHaveFocus();
   });
 
   it('Escape closes only the dialog on top', async () => {

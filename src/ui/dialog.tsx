@@ -9,6 +9,11 @@ const FOCUSABLE =
 // Open dialogs, innermost last: only the top one answers Escape.
 const openStack: string[] = [];
 
+function focusedElement(): HTMLElement | null {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
 export interface DialogProps {
   open: boolean;
   onClose: () => void;
@@ -44,16 +49,28 @@ export function Dialog({
     onCloseRef.current = onClose;
   });
 
+  // Where the focus goes back on close. Taken while rendering the opening: a field marked
+  // autoFocus takes the focus during the commit, before any effect could still see the opener.
+  const openerRef = useRef<HTMLElement | null>(null);
+  const wasOpenRef = useRef(false);
+  const panelFocusRef = useRef<HTMLElement | null>(null);
+  if (open && !wasOpenRef.current) openerRef.current = focusedElement();
+  wasOpenRef.current = open;
+
   useEffect(() => {
     if (!open) return;
     openStack.push(id);
-    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const returnFocus = openerRef.current;
     const panel = panelRef.current;
     // A field marked autoFocus already has the focus; otherwise the first field, else the panel.
+    // A field focused here before stays first choice: a re-run of this effect on the same panel
+    // (StrictMode) comes after the cleanup has handed the focus back to the opener.
     if (panel && !panel.contains(document.activeElement)) {
+      const remembered = panelFocusRef.current;
       const fields = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.dataset.dialogClose);
-      (fields[0] ?? panel).focus();
+      (remembered && panel.contains(remembered) ? remembered : (fields[0] ?? panel)).focus();
     }
+    panelFocusRef.current = focusedElement();
     return () => {
       const index = openStack.lastIndexOf(id);
       if (index >= 0) openStack.splice(index, 1);
