@@ -116,9 +116,9 @@ describe('apiRequest', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['keeps the platform text', new TypeError('Failed to fetch'), 'Failed to fetch'],
-    ['uses "Ağ hatası" when the failure has no text', new TypeError(''), 'Ağ hatası'],
-    ['uses "Ağ hatası" for a thrown non-error', 'boom', 'Ağ hatası'],
+    ['a Turkish text instead of the platform text', new TypeError('Failed to fetch'), 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.'],
+    ['the same text when the failure has no text', new TypeError(''), 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.'],
+    ['the same text for a thrown non-error', 'boom', 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.'],
   ])('without an answer fails with status 0 and %s', async (_case, thrown, message) => {
     fetchMock.mockRejectedValue(thrown);
     const error = await failure(apiRequest('/api/boats'));

@@ -38,9 +38,8 @@ export function buildRequestUrl(path: string, query?: Query): string {
   return url.toString();
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Ağ hatası';
-}
+// Screens show this text as it stands: the platform's own words ("Failed to fetch") are not Turkish.
+export const NO_ANSWER_MESSAGE = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
 
 /** The `error` text of a JSON body, or null. */
 function errorField(text: string): string | null {
@@ -74,9 +73,9 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
     });
     text = await response.text();
-  } catch (error) {
+  } catch {
     // No answer, or the answer broke off: the caller cannot know whether the server acted.
-    throw new ApiError(failureText(error), 0);
+    throw new ApiError(NO_ANSWER_MESSAGE, 0);
   }
 
   if (response.status < 200 || response.status > 299) {

@@ -181,7 +181,7 @@ describe('login and logout', () => {
 
   it.each<[string, () => void, string]>([
     ['a wrong password', () => route('POST', '/api/auth/login', () => json(401, { error: 'Hatalı kullanıcı adı veya şifre' })), 'Hatalı kullanıcı adı veya şifre'],
-    ['no answer', () => route('POST', '/api/auth/login', () => Promise.reject(new TypeError('Failed to fetch'))), 'Failed to fetch'],
+    ['no answer', () => route('POST', '/api/auth/login', () => Promise.reject(new TypeError('Failed to fetch'))), 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.'],
   ])('answers false with the message on %s', async (_case, serve, message) => {
     serve();
     await expect(useAppStore.getState().login('admin', 'x')).resolves.toBe(false);
@@ -306,7 +306,7 @@ describe('reloads', () => {
     await expect(useAppStore.getState().reloadProducts()).resolves.toBeUndefined();
     expect(useAppStore.getState()).toMatchObject({ products: productsByBoat.b1, error: 'Ürünler alınamadı', loading: false });
     await expect(useAppStore.getState().reloadTransactions()).resolves.toBeUndefined();
-    expect(useAppStore.getState()).toMatchObject({ transactions: [serverTx], error: 'Failed to fetch' });
+    expect(useAppStore.getState()).toMatchObject({ transactions: [serverTx], error: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.' });
   });
 
   it('a product reload shows loading while it runs and clears the old error', async () => {
