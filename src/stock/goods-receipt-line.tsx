@@ -1,9 +1,9 @@
 import { Minus, Plus, Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button } from '../ui/button';
 import { formatCount } from '../ui/format';
 import { Input } from '../ui/input';
-import { MAX_ENTRY_QUANTITY, parseEntryQuantity, type EntryLine } from './goods-receipt-list';
+import { isCodeInQuantityField, MAX_ENTRY_QUANTITY, parseEntryQuantity, type EntryLine } from './goods-receipt-list';
 
 export interface GoodsReceiptLineProps {
   line: EntryLine;
@@ -12,15 +12,18 @@ export interface GoodsReceiptLineProps {
   onRemove: (id: string) => void;
   /** Enter in the quantity field: back to the barcode field for the next scan. */
   onDone: () => void;
+  /** A code that a hand scanner typed into the quantity field, on its Enter. */
+  onCode: (code: string) => void;
 }
 
 /** One product waiting to be booked in. */
-export function GoodsReceiptLine({ line, onStep, onQuantity, onRemove, onDone }: GoodsReceiptLineProps) {
+export function GoodsReceiptLine({ line, onStep, onQuantity, onRemove, onDone, onCode }: GoodsReceiptLineProps) {
   // What is being typed: an unfinished or refused text stays visible while the field has the
   // focus, and the line keeps its last valid quantity meanwhile.
   const [draft, setDraft] = useState<string | null>(null);
   const draftValue = draft === null ? null : parseEntryQuantity(draft);
   const shown = draft !== null && (draftValue === null || draftValue === line.entryQuantity) ? draft : String(line.entryQuantity);
+  const quantityAtFocus = useRef(line.entryQuantity);
 
   return (
     <li className="flex flex-wrap items-center gap-x-3 gap-y-2 px-4 py-3" data-testid="entry-line">
@@ -51,15 +54,25 @@ export function GoodsReceiptLine({ line, onStep, onQuantity, onRemove, onDone }:
               step={1}
               value={shown}
               aria-label={`${line.name} adedi`}
+              onFocus={() => {
+                quantityAtFocus.current = line.entryQuantity;
+              }}
               onChange={(event) => {
-                setDraft(event.target.value);
-                const quantity = parseEntryQuantity(event.target.value);
+                const text = event.target.value;
+                setDraft(text);
+                const quantity = parseEntryQuantity(text);
                 if (quantity !== null) onQuantity(line.id, quantity);
+                else if (isCodeInQuantityField(text)) onQuantity(line.id, quantityAtFocus.current);
               }}
               onBlur={() => setDraft(null)}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter') return;
                 event.preventDefault();
+                const text = event.currentTarget.value;
+                if (isCodeInQuantityField(text)) {
+                  setDraft(null);
+                  onCode(text.trim());
+                }
                 onDone();
               }}
               className="text-center text-base font-semibold tabular-nums"

@@ -45,6 +45,16 @@ export function parseEntryQuantity(text: string): number | null {
   return value;
 }
 
+/**
+ * Digits too many for a quantity: a code that a hand scanner typed into a focused quantity
+ * field. Its first digits passed for quantities while they came in, so the line goes back to
+ * the quantity it had before, and the code is looked up as a scan.
+ */
+export function isCodeInQuantityField(text: string): boolean {
+  const trimmed = text.trim();
+  return /^\d+$/.test(trimmed) && Number(trimmed) > MAX_ENTRY_QUANTITY;
+}
+
 export function setEntryQuantity(lines: readonly EntryLine[], id: string, quantity: number): EntryLine[] {
   return lines.map((line) => (line.id === id ? { ...line, entryQuantity: quantity } : line));
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../core/app-store';
 import type { Product, TransactionItem, TransactionType } from '../core/types';
@@ -145,6 +146,46 @@ describe('GoodsReceiptScreen', () => {
     expect(screen.getByTestId('entry-total')).toHaveTextContent(String(held));
     fireEvent.blur(quantityField('Su 0,5 L'));
     expect(quantityField('Su 0,5 L')).toHaveValue(Number(shown));
+  });
+
+  // user-event presses a focused button on Enter, as a browser does.
+  it.each([
+    ['"+"', 'Artır'],
+    ['the camera button', 'Kamera'],
+  ])('a code scanned while %s has the focus is added, and its Enter presses nothing', async (_case, button) => {
+    render(<GoodsReceiptScreen />);
+    const user = userEvent.setup();
+    scan('8690000000011');
+    const su = screen.getAllByTestId('entry-line')[0];
+    await user.click(button === 'Artır' ? within(su).getByRole('button', { name: 'Artır' }) : screen.getByRole('button', { name: button }));
+    await user.keyboard('8690000000028{Enter}');
+    expect(lines()).toEqual([
+      ['Çay 1 kg', 1],
+      ['Su 0,5 L', button === 'Artır' ? 2 : 1],
+    ]);
+    expect(field()).toHaveFocus();
+  });
+
+  it('a code scanned into a focused quantity field is added as a scan and leaves that quantity as it was', async () => {
+    render(<GoodsReceiptScreen />);
+    const user = userEvent.setup();
+    scan('8690000000011');
+    scan('8690000000011');
+    await user.clear(quantityField('Su 0,5 L'));
+    await user.type(quantityField('Su 0,5 L'), '8690000000028{Enter}');
+    expect(lines()).toEqual([
+      ['Çay 1 kg', 1],
+      ['Su 0,5 L', 2],
+    ]);
+    expect(field()).toHaveFocus();
+
+    // A quantity typed by hand and closed with Enter still counts.
+    await user.clear(quantityField('Su 0,5 L'));
+    await user.type(quantityField('Su 0,5 L'), '250{Enter}');
+    expect(lines()).toEqual([
+      ['Çay 1 kg', 1],
+      ['Su 0,5 L', 250],
+    ]);
   });
 
   it('steps with "−" and "+" but never below 1, removes a line and clears the list', () => {

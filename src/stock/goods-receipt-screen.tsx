@@ -8,6 +8,7 @@ import { Input } from '../ui/input';
 import { toast } from '../ui/toast';
 import { CameraScanner } from './camera-scanner';
 import { GoodsReceiptLine } from './goods-receipt-line';
+import { useScanWedge } from './scan-wedge';
 import {
   addEntry,
   entryItems,
@@ -66,6 +67,9 @@ export function GoodsReceiptScreen() {
       toast.error(`Barkod bulunamadı: ${found.code}`, { description: 'Önce Ürünler bölümünden ekleyin.' });
     }
   }, []);
+
+  // A hand scanner typing while a "+", a remove button or the camera button has the focus.
+  useScanWedge(fieldRef, { fieldShown: true, onCode: handleCode });
 
   const book = useCallback(async () => {
     const current = linesRef.current;
@@ -186,6 +190,7 @@ export function GoodsReceiptScreen() {
                 onQuantity={(id, quantity) => setLines((prev) => setEntryQuantity(prev, id, quantity))}
                 onRemove={(id) => setLines((prev) => removeEntry(prev, id))}
                 onDone={focusField}
+                onCode={handleCode}
               />
             ))}
           </ul>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Product } from '../core/types';
+import { Spinner } from '../ui/spinner';
 import type { BranchLowStock } from './product-filters';
 import { StockOutProductTile } from './stock-out-product-tile';
 import { tileBadge } from './stock-out-tile-badge';
@@ -9,6 +10,8 @@ interface StockOutProductGridProps {
   products: readonly Product[];
   lowStock: BranchLowStock;
   busy: boolean;
+  /** The branch's list is on its way: a spinner rather than "no match". */
+  loading: boolean;
   onPick: (product: Product) => void;
 }
 
@@ -17,7 +20,7 @@ const ROW_HEIGHT = 124;
 const GAP = 8;
 
 /** The tiles, drawn a row at a time: a branch may hold tens of thousands of products. */
-export function StockOutProductGrid({ products, lowStock, busy, onPick }: StockOutProductGridProps) {
+export function StockOutProductGrid({ products, lowStock, busy, loading, onPick }: StockOutProductGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -42,7 +45,11 @@ export function StockOutProductGrid({ products, lowStock, busy, onPick }: StockO
 
   return (
     <div ref={scrollRef} className="min-h-0 flex-1 overflow-y-auto px-3 pb-24 pt-1 lg:pb-3" data-testid="product-grid">
-      {products.length === 0 ? (
+      {products.length === 0 && loading ? (
+        <div className="flex justify-center py-12 text-slate-400">
+          <Spinner className="size-6" label="Yükleniyor" />
+        </div>
+      ) : products.length === 0 ? (
         <p className="py-12 text-center text-sm text-slate-500">Eşleşen ürün bulunamadı.</p>
       ) : (
         <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>

@@ -24,6 +24,8 @@ interface StockOutProductPanelProps {
   onScan: (code: string) => void;
   quickMode: boolean;
   quickBusy: boolean;
+  /** The branch's list is loading and nothing of it is here yet. */
+  loading: boolean;
   onPick: (product: Product) => void;
 }
 
@@ -52,6 +54,7 @@ export function StockOutProductPanel({
   onScan,
   quickMode,
   quickBusy,
+  loading,
   onPick,
 }: StockOutProductPanelProps) {
   const chips = categoryChips(products);
@@ -139,7 +142,7 @@ export function StockOutProductPanel({
           </div>
         </div>
       ) : (
-        <StockOutProductGrid products={shown} lowStock={lowStock} busy={quickMode && quickBusy} onPick={onPick} />
+        <StockOutProductGrid products={shown} lowStock={lowStock} busy={quickMode && quickBusy} loading={loading} onPick={onPick} />
       )}
 
       <div className="hidden items-center gap-4 border-t border-slate-200 px-4 py-2 text-xs text-slate-500 lg:flex">

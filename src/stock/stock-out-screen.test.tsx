@@ -170,6 +170,84 @@ describe('code lookup from the search field', () => {
   });
 });
 
+describe('a hand scanner typing while the search field lacks the focus', () => {
+  type User = ReturnType<typeof userEvent.setup>;
+  // user-event presses a focused button on Enter, as a browser does.
+  it.each<[string, (user: User) => Promise<void>, Array<[string, number]>]>([
+    [
+      'a line\'s "+"',
+      async (user) => {
+        act(() => scan(KOLA.barcode));
+        await user.click(screen.getByRole('button', { name: 'Kola 330 ml artır' }));
+      },
+      [['1', 2], ['2', 1]],
+    ],
+    ['a tile', (user) => user.click(tile('Kola 330 ml')), [['1', 1], ['2', 1]]],
+    [
+      'the remove button',
+      async (user) => {
+        act(() => scan(SABUN.barcode));
+        act(() => scan(KOLA.barcode));
+        await user.click(screen.getByRole('button', { name: 'Sıvı Sabun kaldır' }));
+      },
+      [['1', 1], ['2', 1]],
+    ],
+  ])('after %s the code goes into the cart and its Enter presses nothing', async (_, focusElsewhere, expected) => {
+    openScreen();
+    const user = userEvent.setup();
+    await focusElsewhere(user);
+    await user.keyboard(`${AYRAN.barcode}{Enter}`);
+    expect(cartQuantities()).toEqual(expected);
+    expect(searchField()).toHaveFocus();
+    expect(searchField().value).toBe('');
+  });
+
+  it('a code typed over a text left in the field replaces it', async () => {
+    openScreen();
+    const user = userEvent.setup();
+    await user.type(searchField(), 'sabun');
+    await user.click(tile('Sıvı Sabun'));
+    await user.keyboard(`${AYRAN.barcode}{Enter}`);
+    expect(cartQuantities()).toEqual([['4', 1], ['2', 1]]);
+    expect(toast.error).not.toHaveBeenCalled();
+  });
+
+  it('with the camera open the code is booked and the scanner stays open', async () => {
+    const fake = installFakeCameraReaders();
+    try {
+      openScreen();
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: 'Kamera ile okut' }));
+      await act(async () => fake.latest().resolveStart());
+      await user.keyboard(`${AYRAN.barcode}{Enter}`);
+      expect(cartQuantities()).toEqual([['2', 1]]);
+      expect(screen.getByRole('button', { name: 'Kamerayı değiştir' })).toBeInTheDocument();
+    } finally {
+      fake.restore();
+    }
+  });
+
+  it('in the cart view of a narrow screen, where the field is out of sight, the code still lands in the cart', async () => {
+    openScreen();
+    const user = userEvent.setup();
+    act(() => scan(KOLA.barcode));
+    await user.click(screen.getByRole('tab', { name: /Sepet/ }));
+    await user.keyboard(`${AYRAN.barcode}{Enter}${AYRAN.barcode}{Enter}`);
+    expect(cartQuantities()).toEqual([['1', 1], ['2', 2]]);
+    expect(screen.getByRole('tab', { name: /Sepet/ })).toHaveAttribute('aria-selected', 'true');
+    expect(searchField()).not.toHaveFocus();
+  });
+
+  it('leaves the keys of the receipt settings dialog alone', async () => {
+    openScreen();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Fiş ayarları' }));
+    await user.keyboard(`${AYRAN.barcode}{Enter}`);
+    expect(cartQuantities()).toEqual([]);
+    expect(searchField().value).toBe('');
+  });
+});
+
 describe('the product grid', () => {
   it('shows the chips with counts, the badges and disables sold-out tiles', () => {
     openScreen();
@@ -186,6 +264,18 @@ describe('the product grid', () => {
     fireEvent.click(tile('Ayran 300 ml'));
     fireEvent.click(tile('Ayran 300 ml'));
     expect(cartQuantities()).toEqual([['2', 2]]);
+  });
+});
+
+describe('an empty grid', () => {
+  it.each([
+    ['shows a spinner while the branch\'s list loads', true],
+    ['says no product matches once the list has come', false],
+  ])('%s', (_case, loading) => {
+    openScreen({ products: [] });
+    act(() => useAppStore.setState({ loading }));
+    expect(screen.queryByRole('status', { name: 'Yükleniyor' }) !== null).toBe(loading);
+    expect(screen.queryByText('Eşleşen ürün bulunamadı.') !== null).toBe(!loading);
   });
 });
 

@@ -17,15 +17,17 @@ import { ALL_CATEGORIES, branchLowStock } from './product-filters';
 import { StockOutCartPanel } from './stock-out-cart-panel';
 import { StockOutProductPanel } from './stock-out-product-panel';
 import { useStockOutSession } from './stock-out-session';
+import { useScanWedge } from './scan-wedge';
 
 /** The point-of-sale screen: find products, collect a cart, book it out; or book each scan at once in quick mode. */
 export function StockOutScreen() {
-  const { products, boats, activeBoatId, quickMode } = useAppStore(
+  const { products, boats, activeBoatId, quickMode, loading } = useAppStore(
     useShallow((s) => ({
       products: s.products,
       boats: s.boats,
       activeBoatId: s.activeBoatId,
       quickMode: s.currentUser?.instantStockout === true,
+      loading: s.loading,
     })),
   );
   const lowStock = branchLowStock(boats.find((boat) => boat.id === activeBoatId));
@@ -81,6 +83,9 @@ export function StockOutScreen() {
   const { totalQty } = cartTotals(cart);
   const showCart = !quickMode && cartView;
 
+  // A hand scanner typing while a tile, a cart button or the cart view has the focus.
+  useScanWedge(searchRef, { fieldShown: !showCart, onCode: (code) => submitCode(code, 'keys') });
+
   return (
     <div className="relative flex h-[calc(100dvh-7.5rem-env(safe-area-inset-bottom))] flex-col bg-slate-100 md:h-dvh">
       {quickMode ? (
@@ -135,6 +140,7 @@ export function StockOutScreen() {
             onScan={onScan}
             quickMode={quickMode}
             quickBusy={session.quickBusy}
+            loading={loading && products.length === 0}
             onPick={session.pickProduct}
           />
         </div>

@@ -12,6 +12,9 @@ import { printPageReceipt } from './stock-out-print';
 /** Where a product or a code came from: a tile tap, or a code (search field Enter or camera). */
 export type AddSource = 'tile' | 'code';
 
+/** Where a code's text came from: the search field, the camera, or keys typed outside the field. */
+export type CodeSource = 'field' | 'camera' | 'keys';
+
 export const QUICK_TOAST_MS = 1500;
 
 function failureText(error: unknown): string {
@@ -36,8 +39,11 @@ export interface StockOutSession {
   cartView: boolean;
   setCartView(open: boolean): void;
   lastReceipt: ReceiptData | null;
-  /** The lookup of a typed or scanned code; `source` says whether it came from the camera. */
-  submitCode(text: string, source: 'field' | 'camera'): void;
+  /**
+   * The lookup of a typed or scanned code; `source` says whether its text stands in the search
+   * field or came from elsewhere (the camera, keys typed while the field was out of sight).
+   */
+  submitCode(text: string, source: CodeSource): void;
   /** A tile tap (ignored in quick mode while a quick sale runs). */
   pickProduct(product: Product): void;
   changeQuantity(productId: string, step: number): void;
@@ -156,7 +162,7 @@ export function useStockOutSession(): StockOutSession {
   );
 
   const submitCode = useCallback(
-    (text: string, source: 'field' | 'camera') => {
+    (text: string, source: CodeSource) => {
       const lookup = resolveCode(useAppStore.getState().products, text);
       switch (lookup.outcome) {
         case 'empty':
@@ -170,8 +176,8 @@ export function useStockOutSession(): StockOutSession {
           setSearch('');
           return;
         case 'keep-text':
-          // A camera read behaves as if it had been typed: its text filters the grid.
-          if (source === 'camera') setSearch(text.trim());
+          // A code from outside the field behaves as if it had been typed: its text filters the grid.
+          if (source !== 'field') setSearch(text.trim());
           return;
       }
     },
