@@ -286,6 +286,25 @@ describe('branches', () => {
     expect(useAppStore.getState().loading).toBe(false);
   });
 
+  it('a branch change never shows the earlier branch\'s lists, also when the new load fails', async () => {
+    await signedIn();
+    useAppStore.setState({ activeBoatId: 'b1', products: productsByBoat.b1, transactions: [serverTx] });
+    route('GET', '/api/products', () => Promise.reject(new TypeError('Failed to fetch')));
+    route('GET', '/api/transactions', () => Promise.reject(new TypeError('Failed to fetch')));
+
+    const switching = useAppStore.getState().setActiveBoat('b2');
+    // At once, before any answer: nothing of Merkez stands for Marina.
+    expect(useAppStore.getState()).toMatchObject({ activeBoatId: 'b2', products: [], transactions: [] });
+    await switching;
+    expect(useAppStore.getState()).toMatchObject({ activeBoatId: 'b2', products: [], transactions: [] });
+
+    // Choosing the branch that is already active keeps its lists.
+    useAppStore.setState({ products: productsByBoat.b2 });
+    const same = useAppStore.getState().setActiveBoat('b2');
+    expect(useAppStore.getState().products).toEqual(productsByBoat.b2);
+    await same;
+  });
+
   it('updateBoat merges the sent fields into that branch', async () => {
     await signedIn();
     route('PUT', '/api/boats/b2', {});

@@ -177,14 +177,16 @@ export const useAppStore = create<AppState>()((set, get) => ({
   async setActiveBoat(id) {
     if (!id) return;
     keyValue.setItem(ACTIVE_BOAT_KEY, id);
-    set({ activeBoatId: id });
+    // The lists of the earlier branch must not stand for the new one while its own load
+    // runs (or fails offline): a scan would find the other branch's product and book it here.
+    set((state) => (state.activeBoatId === id ? { activeBoatId: id } : { activeBoatId: id, products: [], transactions: [] }));
     await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
   },
 
   async reloadBoats() {
     const boats = (await apiRequest<Boat[] | null>('/api/boats')) ?? [];
     const chosen = chooseActiveBoat(get().currentUser, boats, keyValue.getItem(ACTIVE_BOAT_KEY));
-    set({ boats, activeBoatId: chosen });
+    set((state) => (state.activeBoatId === chosen ? { boats, activeBoatId: chosen } : { boats, activeBoatId: chosen, products: [], transactions: [] }));
     if (chosen) {
       keyValue.setItem(ACTIVE_BOAT_KEY, chosen);
       await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
