@@ -120,4 +120,36 @@ describe('selling on the stock-out screen', () => {
     await tileStock(page, b).getByText(`${b.stock - 4} adet`).waitFor();
     await context.close();
   });
+
+  it('a hand scan right after pressing "+" or tapping a tile lands in the cart, nothing doubled', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await signIn(page, server.url);
+    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
+    await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
+    await page.getByPlaceholder(SEARCH).waitFor();
+    const [a, b, c] = await storeState<ShownProduct[]>(page, 'state.products.filter((p) => p.stock >= 20).slice(0, 3)');
+
+    await handScan(page, [a.barcode]);
+    await expect.poll(() => cartLines(page)).toEqual([[a.id, 1]]);
+
+    // The focus is on the "+" button now; the scanner keeps typing.
+    await page.getByRole('button', { name: `${a.name} artır` }).click();
+    await page.keyboard.type(`${b.barcode}\n`);
+    await expect.poll(() => cartLines(page)).toEqual([
+      [a.id, 2],
+      [b.id, 1],
+    ]);
+
+    // A tapped tile holds the focus; the next scan still goes to the field.
+    await tileStock(page, c).click();
+    await page.keyboard.type(`${b.barcode}\n`);
+    await expect.poll(() => cartLines(page)).toEqual([
+      [a.id, 2],
+      [b.id, 2],
+      [c.id, 1],
+    ]);
+    expect(await page.getByPlaceholder(SEARCH).inputValue()).toBe('');
+    await context.close();
+  });
 });
