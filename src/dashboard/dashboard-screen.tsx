@@ -2,6 +2,7 @@ import { Activity, History } from 'lucide-react';
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useAppStore } from '../core/app-store';
+import { Spinner } from '../ui/spinner';
 import type { Product, Transaction } from '../core/types';
 import { BusiestProductRow } from './busiest-product-row';
 import { DashboardHeader } from './dashboard-header';
@@ -232,7 +233,13 @@ export function DashboardScreen() {
       />
 
       {returnTxId && (
-        <Suspense fallback={null}>
+        <Suspense
+          fallback={
+            <div className="fixed inset-0 z-50 flex items-center justify-center bg-slate-950/40">
+              <Spinner className="size-8 text-white" label="Yükleniyor" />
+            </div>
+          }
+        >
           <SalesReturnDialog txId={returnTxId} onClose={() => setReturnTxId(null)} />
         </Suspense>
       )}
