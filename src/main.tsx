@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installAfterDrainHook, installSessionSnapshots, useAppStore } from './core/app-store';
+import { installAfterDrainHook, installSessionSnapshots, useAppStore, whenRecorderIdle } from './core/app-store';
 import { isNativeApp } from './core/native';
 import { startSync } from './core/sync-engine';
 import { installUnauthorizedHook } from './core/unauthorized-hook';
@@ -24,7 +24,8 @@ async function start(): Promise<void> {
   if (isNativeApp()) {
     await removeServiceWorkersAndCaches();
   } else {
-    void registerServiceWorker();
+    // A new version reloads the page, but never in the middle of recording a sale.
+    void registerServiceWorker(() => window.location.reload(), whenRecorderIdle);
     // Queued sales live in IndexedDB; ask the browser not to evict them under storage pressure.
     navigator.storage?.persist?.().catch(() => undefined);
   }

@@ -12,6 +12,8 @@ export interface ApiRequestOptions {
   headers?: Record<string, string>;
   /** false: no Authorization header even when a token is held. */
   auth?: boolean;
+  /** Gives up after this many ms, answer body included, and fails as a call without answer (status 0). */
+  timeoutMs?: number;
 }
 
 const LOOPBACK_ORIGIN = 'http://localhost';
@@ -55,6 +57,13 @@ function errorField(text: string): string | null {
   return null;
 }
 
+/** An abort signal that fires after `ms`; `cancel` stops the timer once the request is done. */
+export function abortAfter(ms: number): { signal: AbortSignal; cancel(): void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  return { signal: controller.signal, cancel: () => clearTimeout(timer) };
+}
+
 /** Resolves to the parsed JSON answer, or null for an empty one. */
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
   const headers: Record<string, string> = {};
@@ -65,17 +74,22 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
 
   let response: Response;
   let text: string;
+  const deadline = options.timeoutMs === undefined ? null : abortAfter(options.timeoutMs);
   try {
     // globalThis.fetch is looked up per call so the 401 hook's wrapper sees every request.
-    response = await globalThis.fetch(buildRequestUrl(path, options.query), {
+    const init: RequestInit = {
       method: options.method ?? 'GET',
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
+    };
+    if (deadline) init.signal = deadline.signal;
+    response = await globalThis.fetch(buildRequestUrl(path, options.query), init);
     text = await response.text();
   } catch {
     // No answer, or the answer broke off: the caller cannot know whether the server acted.
     throw new ApiError(NO_ANSWER_MESSAGE, 0);
+  } finally {
+    deadline?.cancel();
   }
 
   if (response.status < 200 || response.status > 299) {

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACTIVE_BOAT_KEY, installAfterDrainHook, resetAppStore, useAppStore } from './app-store';
+import {
+  ACTIVE_BOAT_KEY,
+  installAfterDrainHook,
+  MOVEMENT_TIMEOUT_MS,
+  resetAppStore,
+  useAppStore,
+  whenRecorderIdle,
+} from './app-store';
 import { Outbox, resetOutboxForTests } from './outbox';
 import { drain, getSyncState, resetSyncEngineForTests, startSync, syncNow } from './sync-engine';
 import { TokenStore } from './token-store';
@@ -227,6 +234,32 @@ describe('login and logout', () => {
     expect(TokenStore.get()).toBeNull();
     expect(localStorage.getItem(ACTIVE_BOAT_KEY)).toBeNull();
     expect(await Outbox.count()).toBe(1);
+  });
+});
+
+describe('a shared device', () => {
+  it("never lets answers to the previous user's requests into the next user's lists", async () => {
+    await signedIn();
+    const late: Array<() => void> = [];
+    const slow = (answer: unknown) => () => new Promise<Response>((resolve) => late.push(() => resolve(json(200, answer))));
+    route('GET', '/api/products', slow(productsByBoat.b1));
+    route('GET', '/api/users', slow([patron, staff]));
+    const ownerReloads = Promise.all([useAppStore.getState().reloadProducts(), useAppStore.getState().reloadUsers()]);
+    await vi.waitFor(() => expect(late).toHaveLength(2));
+
+    // The owner signs out; a clerk of the same branch signs in before those answers come.
+    useAppStore.getState().logout();
+    const clerk: User = { ...staff, boatId: 'b1' };
+    const clerkProducts = productsByBoat.b1.map(({ cost: _cost, ...rest }) => rest);
+    route('POST', '/api/auth/login', { token: 'tok-2', user: clerk });
+    route('GET', '/api/products', clerkProducts);
+    await useAppStore.getState().login('ali', '1234');
+    late.forEach((answer) => answer());
+    await ownerReloads;
+
+    // The owner's list carries purchase prices, and the user list is the owner's alone.
+    expect(useAppStore.getState()).toMatchObject({ currentUser: clerk, activeBoatId: 'b1', products: clerkProducts, users: [] });
+    expect(useAppStore.getState().loading).toBe(false);
   });
 });
 
@@ -570,6 +603,49 @@ describe('addTransaction', () => {
     await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: false, syncing: false }));
     expect(requests('POST', '/api/transactions')).toHaveLength(2);
     expect((await Outbox.listPending())[0].attempts).toBe(1);
+  });
+
+  it('queues an online sale whose answer does not come in time, under the key it was sent with', async () => {
+    await signedIn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A stalled connection: neither an answer nor a failure until the request is given up.
+    const stalled: Handler = (_url, init) =>
+      new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    route('POST', '/api/transactions', stalled);
+
+    const selling = useAppStore.getState().addTransaction('OUT', sellTwoTea);
+    await vi.waitFor(() => expect(requests('POST', '/api/transactions')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(MOVEMENT_TIMEOUT_MS);
+    await selling;
+
+    const [queued] = await Outbox.listPending();
+    expect(queued.idempotencyKey).toBe(headersOf(requests('POST', '/api/transactions')[0].init)['Idempotency-Key']);
+    expect(useAppStore.getState().products[0].stock).toBe(0);
+  });
+
+  it('tells when no movement is being recorded any more, whatever the outcome', async () => {
+    await signedIn();
+    let answer!: () => void;
+    route('POST', '/api/transactions', () => new Promise<Response>((resolve) => (answer = () => resolve(json(201, {})))));
+    let idle = false;
+
+    const selling = useAppStore.getState().addTransaction('OUT', sellTwoTea);
+    void whenRecorderIdle().then(() => (idle = true));
+    await vi.waitFor(() => expect(requests('POST', '/api/transactions')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(idle).toBe(false);
+
+    answer();
+    await selling;
+    await vi.waitFor(() => expect(idle).toBe(true));
+
+    // A refused check settles too.
+    await expect(useAppStore.getState().addTransaction('OUT', [{ productId: 'p9', quantity: 1, price: 1 }])).rejects.toThrow();
+    let idleAgain = false;
+    await whenRecorderIdle().then(() => (idleAgain = true));
+    expect(idleAgain).toBe(true);
   });
 
   it('fails with the server message on a 500 and queues nothing', async () => {

@@ -5,6 +5,7 @@ import { checkOutLines } from './check-out-lines';
 import { chooseActiveBoat } from './choose-active-boat';
 import { newIdempotencyKey } from './idempotency-key';
 import { Outbox } from './outbox';
+import { applyMovements, withQueuedMovements } from './queued-movements';
 import { SessionCache } from './session-cache';
 import { drain, setAfterDrain } from './sync-engine';
 import { TokenStore } from './token-store';
@@ -13,6 +14,11 @@ import { keyValue } from '../platform/key-value';
 
 export const ACTIVE_BOAT_KEY = 'zelvano.activeBoatId';
 export const TRANSACTIONS_LIMIT = 200;
+/**
+ * An online sale that has no answer by then is queued, so a stalled network never holds
+ * the till; the idempotency key lets the server drop the replay if it did book the first.
+ */
+export const MOVEMENT_TIMEOUT_MS = 15_000;
 
 /** Body of the product actions, made by the product form. */
 export type ProductInput = Partial<Omit<Product, 'id'>>;
@@ -95,6 +101,33 @@ const nameCollator = new Intl.Collator('tr');
 // Product reloads that are still running; `loading` stays true until the last one ends.
 let productReloadsRunning = 0;
 
+// One more on every sign-out. On a shared device the next user may sign in while answers
+// to the previous user's requests are still on their way (a 50,000-product list takes
+// a while): those carry what that user may see, costs and user lists among it.
+let sessionGeneration = 0;
+
+// Recorder calls between their start and their outcome; see whenRecorderIdle.
+let movementsRecording = 0;
+let recorderIdleWaiters: Array<() => void> = [];
+
+function recorderSettled(): void {
+  movementsRecording -= 1;
+  if (movementsRecording > 0) return;
+  const waiters = recorderIdleWaiters;
+  recorderIdleWaiters = [];
+  for (const resolve of waiters) resolve();
+}
+
+/**
+ * Resolves once no movement is being recorded. A page reload in the middle of one would
+ * leave a sale that the server may have booked without a word to the clerk, who then
+ * sells it again.
+ */
+export function whenRecorderIdle(): Promise<void> {
+  if (movementsRecording === 0) return Promise.resolve();
+  return new Promise((resolve) => recorderIdleWaiters.push(resolve));
+}
+
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -128,17 +161,24 @@ export const useAppStore = create<AppState>()((set, get) => ({
       } catch (error) {
         // Without network the till keeps its session from the last snapshot, so it can
         // go on selling; the server's own refusal (401 and the like) still signs out.
+        // The snapshot answers only to the token that wrote it (another user's never opens).
         const snapshot = error instanceof ApiError && error.status === 0 ? await SessionCache.load() : null;
         if (snapshot) {
+          // The snapshot may be older than the last sales queued offline: the outbox tells.
+          const queued = await Outbox.listPending().catch(() => []);
+          const lists = snapshot.activeBoatId
+            ? withQueuedMovements(snapshot, snapshot.activeBoatId, queued)
+            : { products: snapshot.products, transactions: snapshot.transactions };
           set({
             currentUser: snapshot.currentUser,
             boats: snapshot.boats,
             activeBoatId: snapshot.activeBoatId,
-            products: snapshot.products,
-            transactions: snapshot.transactions,
+            products: lists.products,
+            transactions: lists.transactions,
           });
         } else {
           TokenStore.clear();
+          void SessionCache.clear();
           set({ currentUser: null });
         }
       }
@@ -167,6 +207,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
   },
 
   logout() {
+    sessionGeneration += 1;
     TokenStore.clear();
     void SessionCache.clear();
     keyValue.removeItem(ACTIVE_BOAT_KEY);
@@ -184,7 +225,9 @@ export const useAppStore = create<AppState>()((set, get) => ({
   },
 
   async reloadBoats() {
+    const generation = sessionGeneration;
     const boats = (await apiRequest<Boat[] | null>('/api/boats')) ?? [];
+    if (generation !== sessionGeneration) return;
     const chosen = chooseActiveBoat(get().currentUser, boats, keyValue.getItem(ACTIVE_BOAT_KEY));
     set((state) => (state.activeBoatId === chosen ? { boats, activeBoatId: chosen } : { boats, activeBoatId: chosen, products: [], transactions: [] }));
     if (chosen) {
@@ -196,14 +239,16 @@ export const useAppStore = create<AppState>()((set, get) => ({
   async reloadProducts() {
     const boatId = get().activeBoatId;
     if (!boatId) return;
+    const generation = sessionGeneration;
+    // After a quick branch switch, or a sign-out, a late answer is dropped.
+    const current = () => generation === sessionGeneration && get().activeBoatId === boatId;
     productReloadsRunning += 1;
     set({ loading: true, error: null });
     try {
       const products = (await apiRequest<Product[] | null>('/api/products', { query: { boatId } })) ?? [];
-      // After a quick branch switch a late answer for the earlier branch is dropped.
-      if (get().activeBoatId === boatId) set({ products });
+      if (current()) set({ products });
     } catch (error) {
-      if (get().activeBoatId === boatId) set({ error: errorMessage(error) });
+      if (current()) set({ error: errorMessage(error) });
     } finally {
       productReloadsRunning -= 1;
       if (productReloadsRunning === 0) set({ loading: false });
@@ -213,20 +258,23 @@ export const useAppStore = create<AppState>()((set, get) => ({
   async reloadTransactions() {
     const boatId = get().activeBoatId;
     if (!boatId) return;
+    const generation = sessionGeneration;
+    const current = () => generation === sessionGeneration && get().activeBoatId === boatId;
     try {
       const transactions =
         (await apiRequest<Transaction[] | null>('/api/transactions', { query: { boatId, limit: TRANSACTIONS_LIMIT } })) ?? [];
-      if (get().activeBoatId === boatId) set({ transactions });
+      if (current()) set({ transactions });
     } catch (error) {
-      if (get().activeBoatId === boatId) set({ error: errorMessage(error) });
+      if (current()) set({ error: errorMessage(error) });
     }
   },
 
   async addProduct(data) {
     const boatId = get().activeBoatId;
     if (!boatId) throw new Error('Aktif şube seçili değil');
+    const generation = sessionGeneration;
     const product = await apiRequest<Product>('/api/products', { method: 'POST', query: { boatId }, body: data });
-    if (get().activeBoatId === boatId) {
+    if (generation === sessionGeneration && get().activeBoatId === boatId) {
       set((state) => ({
         products: [...state.products, product].sort((a, b) => nameCollator.compare(a.name, b.name)),
       }));
@@ -235,8 +283,9 @@ export const useAppStore = create<AppState>()((set, get) => ({
   },
 
   async updateProduct(id, data) {
+    const generation = sessionGeneration;
     const product = await apiRequest<Product>(path('/api/products', id), { method: 'PUT', body: data });
-    set((state) => ({ products: state.products.map((p) => (p.id === id ? product : p)) }));
+    if (generation === sessionGeneration) set((state) => ({ products: state.products.map((p) => (p.id === id ? product : p)) }));
     return product;
   },
 
@@ -246,83 +295,12 @@ export const useAppStore = create<AppState>()((set, get) => ({
   },
 
   async addTransaction(type, items, note) {
-    const { activeBoatId: boatId, currentUser: user } = get();
-    if (!boatId) throw new Error('Aktif şube seçili değil');
-    if (!user) throw new Error('Oturum yok');
-    if (type === 'OUT') {
-      const problem = checkOutLines(get().products, items);
-      if (problem) throw new Error(problem);
+    movementsRecording += 1;
+    try {
+      await recordMovement(type, items, note);
+    } finally {
+      recorderSettled();
     }
-
-    const key = newIdempotencyKey();
-    const clientDate = new Date().toISOString();
-    const total = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
-    const hasNote = note !== undefined && note !== null && note !== '';
-    const body = { type, items, ...(hasNote ? { note } : {}), clientDate };
-    const query: Query = { boatId };
-
-    if (browserOnline()) {
-      try {
-        await apiRequest('/api/transactions', {
-          method: 'POST',
-          query,
-          body,
-          headers: { 'Idempotency-Key': key },
-        });
-        await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
-        return;
-      } catch (error) {
-        // Only "no answer" is queued: the key lets the server drop a replay if it did book it.
-        if (!(error instanceof ApiError) || error.status !== 0) throw error;
-      }
-    }
-
-    await Outbox.enqueue({
-      id: key,
-      idempotencyKey: key,
-      endpoint: '/api/transactions',
-      method: 'POST',
-      body,
-      query,
-      meta: {
-        type: 'transaction',
-        txType: type,
-        boatId,
-        userId: user.id,
-        userName: user.name,
-        items,
-        note: hasNote ? note : null,
-        total,
-      },
-    });
-
-    const change = new Map<string, number>();
-    for (const item of items) {
-      change.set(item.productId, (change.get(item.productId) ?? 0) + (type === 'IN' ? item.quantity : -item.quantity));
-    }
-    const transaction: Transaction = {
-      id: key,
-      boatId,
-      userId: user.id,
-      userName: user.name,
-      type,
-      total,
-      date: clientDate,
-      note: hasNote ? note : null,
-      items,
-    };
-    // Applied to the lists as they are after the queueing, but only while they still
-    // belong to the branch the movement was booked on.
-    set((state) =>
-      state.activeBoatId !== boatId
-        ? {}
-        : {
-            products: state.products.map((p) => (change.has(p.id) ? { ...p, stock: p.stock + (change.get(p.id) ?? 0) } : p)),
-            transactions: [transaction, ...state.transactions],
-          },
-    );
-    await saveSessionSnapshot();
-    void drain();
   },
 
   async updateBoat(id, data) {
@@ -332,8 +310,9 @@ export const useAppStore = create<AppState>()((set, get) => ({
   },
 
   async reloadUsers() {
+    const generation = sessionGeneration;
     const users = (await apiRequest<User[] | null>('/api/users')) ?? [];
-    set({ users });
+    if (generation === sessionGeneration) set({ users });
   },
 
   async addUser(data) {
@@ -368,6 +347,80 @@ export const useAppStore = create<AppState>()((set, get) => ({
   },
 }));
 
+/** The transaction recorder behind addTransaction. */
+async function recordMovement(type: TransactionType, items: TransactionItem[], note?: string | null): Promise<void> {
+  const get = useAppStore.getState;
+  const { activeBoatId: boatId, currentUser: user } = get();
+  if (!boatId) throw new Error('Aktif şube seçili değil');
+  if (!user) throw new Error('Oturum yok');
+  if (type === 'OUT') {
+    const problem = checkOutLines(get().products, items);
+    if (problem) throw new Error(problem);
+  }
+
+  const key = newIdempotencyKey();
+  const clientDate = new Date().toISOString();
+  const total = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
+  const hasNote = note !== undefined && note !== null && note !== '';
+  const body = { type, items, ...(hasNote ? { note } : {}), clientDate };
+  const query: Query = { boatId };
+
+  if (browserOnline()) {
+    try {
+      await apiRequest('/api/transactions', {
+        method: 'POST',
+        query,
+        body,
+        headers: { 'Idempotency-Key': key },
+        timeoutMs: MOVEMENT_TIMEOUT_MS,
+      });
+      await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
+      return;
+    } catch (error) {
+      // Only "no answer" is queued: the key lets the server drop a replay if it did book it.
+      if (!(error instanceof ApiError) || error.status !== 0) throw error;
+    }
+  }
+
+  await Outbox.enqueue({
+    id: key,
+    idempotencyKey: key,
+    endpoint: '/api/transactions',
+    method: 'POST',
+    body,
+    query,
+    meta: {
+      type: 'transaction',
+      txType: type,
+      boatId,
+      userId: user.id,
+      userName: user.name,
+      items,
+      note: hasNote ? note : null,
+      total,
+    },
+  });
+
+  const transaction: Transaction = {
+    id: key,
+    boatId,
+    userId: user.id,
+    userName: user.name,
+    type,
+    total,
+    date: clientDate,
+    note: hasNote ? note : null,
+    items,
+  };
+  // Applied to the lists as they are after the queueing, but only while they still
+  // belong to the branch the movement was booked on.
+  useAppStore.setState((state) => (state.activeBoatId !== boatId ? {} : applyMovements(state, [transaction])));
+  // A restart without network takes queued movements from the outbox itself; it only
+  // needs some snapshot of this session to start from.
+  await flushSessionSnapshot();
+  void drain();
+}
+
 /** Writes what a restart without network needs; nothing while nobody is signed in. */
 export async function saveSessionSnapshot(): Promise<void> {
   const { currentUser, boats, activeBoatId, products, transactions } = useAppStore.getState();
@@ -375,40 +428,75 @@ export async function saveSessionSnapshot(): Promise<void> {
   await SessionCache.save({ currentUser, boats, activeBoatId, products, transactions });
 }
 
-let snapshotTimer: ReturnType<typeof setTimeout> | null = null;
+export const SNAPSHOT_DELAY_MS = 1500;
 
 /**
- * Keeps the offline snapshot in step with the store: a write shortly after the lists
- * change (they change in bursts during a reload) and one when the page is hidden.
+ * With tens of thousands of products a snapshot is megabytes, cloned on the main thread:
+ * the 30-second reloads must not rewrite it each time. Queued sales need no write at all,
+ * a restart takes them from the outbox.
  */
-export function installSessionSnapshots(delayMs = 1500): () => void {
-  const schedule = () => {
-    if (snapshotTimer) clearTimeout(snapshotTimer);
-    snapshotTimer = setTimeout(() => {
-      snapshotTimer = null;
-      void saveSessionSnapshot();
-    }, delayMs);
+export const SNAPSHOT_LIST_INTERVAL_MS = 5 * 60_000;
+
+/** Writes the snapshot now when a sign-in or branch change is still unwritten; set by installSessionSnapshots. */
+let flushSessionSnapshot: () => Promise<void> = () => Promise.resolve();
+
+/**
+ * Keeps the offline snapshot in step with the store: shortly after a sign-in, a branch
+ * change or a branch's first list (they come in bursts), at most every few minutes for
+ * routine list changes, and at once when the page is hidden with changes unwritten.
+ */
+export function installSessionSnapshots(delayMs = SNAPSHOT_DELAY_MS, listIntervalMs = SNAPSHOT_LIST_INTERVAL_MS): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let lastWriteAt = Number.NEGATIVE_INFINITY;
+  let unwritten = false;
+  let sessionUnwritten = false;
+
+  const cancel = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
   };
+  const write = (): Promise<void> => {
+    cancel();
+    unwritten = false;
+    sessionUnwritten = false;
+    lastWriteAt = Date.now();
+    return saveSessionSnapshot();
+  };
+  const writeIn = (ms: number) => {
+    cancel();
+    timer = setTimeout(() => void write(), Math.max(0, ms));
+  };
+  // The first sale queued right after a sign-in must find a snapshot to restart from.
+  flushSessionSnapshot = () => (sessionUnwritten ? write() : Promise.resolve());
+
   const unsubscribe = useAppStore.subscribe((state, previous) => {
-    if (!state.currentUser) return;
-    if (
+    if (!state.currentUser) {
+      // Signed out: nothing of that session is written any more.
+      cancel();
+      unwritten = false;
+      sessionUnwritten = false;
+      return;
+    }
+    const session =
       state.currentUser !== previous.currentUser ||
       state.boats !== previous.boats ||
       state.activeBoatId !== previous.activeBoatId ||
-      state.products !== previous.products ||
-      state.transactions !== previous.transactions
-    ) {
-      schedule();
-    }
+      (previous.products.length === 0 && state.products.length > 0);
+    const lists = state.products !== previous.products || state.transactions !== previous.transactions;
+    if (!session && !lists) return;
+    unwritten = true;
+    if (session) sessionUnwritten = true;
+    if (session) writeIn(delayMs);
+    else if (!timer) writeIn(Math.max(delayMs, lastWriteAt + listIntervalMs - Date.now()));
   });
   const onHide = () => {
-    if (document.visibilityState === 'hidden') void saveSessionSnapshot();
+    if (document.visibilityState === 'hidden' && unwritten) void write();
   };
   if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide);
   return () => {
     unsubscribe();
-    if (snapshotTimer) clearTimeout(snapshotTimer);
-    snapshotTimer = null;
+    cancel();
+    flushSessionSnapshot = () => Promise.resolve();
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onHide);
   };
 }
@@ -426,5 +514,9 @@ export function installAfterDrainHook(): void {
 
 export function resetAppStore(): void {
   productReloadsRunning = 0;
+  movementsRecording = 0;
+  const waiters = recorderIdleWaiters;
+  recorderIdleWaiters = [];
+  for (const resolve of waiters) resolve();
   useAppStore.setState(initialData());
 }

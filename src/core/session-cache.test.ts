@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppStore, saveSessionSnapshot, useAppStore } from './app-store';
+import { installSessionSnapshots, resetAppStore, saveSessionSnapshot, useAppStore } from './app-store';
 import { Outbox, resetOutboxForTests } from './outbox';
 import { resetSessionCacheForTests, SessionCache } from './session-cache';
 import { resetSyncEngineForTests } from './sync-engine';
@@ -44,18 +44,24 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function signedInSnapshotWithOfflineSale(): Promise<void> {
+/** A signed-in till whose snapshot was written before (or after) it sold 2 of 5 teas offline. */
+async function signedInSnapshotWithOfflineSale(snapshotAfterSale = false): Promise<void> {
   TokenStore.set('token-1');
   useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', products: [tea], transactions: [] });
+  if (!snapshotAfterSale) await saveSessionSnapshot();
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
   await useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 2, price: 15 }]);
+  if (snapshotAfterSale) await saveSessionSnapshot();
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
   resetAppStore();
 }
 
 describe('restart without network', () => {
-  it('keeps the session and shows the queued sale from the last snapshot', async () => {
-    await signedInSnapshotWithOfflineSale();
+  it.each([
+    ['written before the sale', false],
+    ['written after the sale', true],
+  ])('keeps the session and shows the queued sale once, the snapshot %s', async (_case, snapshotAfterSale) => {
+    await signedInSnapshotWithOfflineSale(snapshotAfterSale);
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
 
     await useAppStore.getState().bootstrap();
@@ -84,6 +90,21 @@ describe('restart without network', () => {
     expect(useAppStore.getState().currentUser).toBeNull();
     // The queued sale itself is never dropped by signing out.
     expect(await Outbox.count()).toBe(1);
+    // Nor is the ended session's data left on the device.
+    TokenStore.set('token-1');
+    await vi.waitFor(async () => expect(await SessionCache.load()).toBeNull());
+  });
+
+  it("never opens one user's snapshot for another user's token", async () => {
+    await signedInSnapshotWithOfflineSale(true);
+    // User A's session ended without a sign-out on this device; user B signed in.
+    TokenStore.set('token-of-user-b');
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+
+    await useAppStore.getState().bootstrap();
+
+    expect(useAppStore.getState()).toMatchObject({ currentUser: null, boats: [], products: [], transactions: [] });
+    expect(await SessionCache.load()).toBeNull();
   });
 
   it('has nothing to restore after a sign-out', async () => {
@@ -99,5 +120,73 @@ describe('restart without network', () => {
 
     expect(useAppStore.getState().currentUser).toBeNull();
     expect(TokenStore.get()).toBeNull();
+  });
+});
+
+describe('installSessionSnapshots', () => {
+  const other: Product = { ...tea, id: 'p2', name: 'Simit', stock: 9 };
+  let uninstall: () => void = () => undefined;
+
+  afterEach(() => {
+    uninstall();
+    vi.useRealTimers();
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  function hide(): void {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('writes soon after a sign-in and a first list, rarely for routine reloads, and at once when hidden', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const save = vi.spyOn(SessionCache, 'save').mockResolvedValue();
+    TokenStore.set('token-1');
+    uninstall = installSessionSnapshots(1_500, 300_000);
+
+    useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1' });
+    useAppStore.setState({ transactions: [] });
+    vi.advanceTimersByTime(1_500);
+    expect(save).toHaveBeenCalledTimes(1);
+
+    // The branch's first product list is worth writing soon.
+    useAppStore.setState({ products: [tea] });
+    vi.advanceTimersByTime(1_500);
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(save.mock.lastCall?.[0].products).toEqual([tea]);
+
+    // A reload every 30 s brings a fresh list each time: one write per interval, the latest.
+    for (let reload = 1; reload <= 9; reload += 1) {
+      vi.advanceTimersByTime(30_000);
+      useAppStore.setState({ products: [{ ...tea, stock: 5 - reload }] });
+    }
+    expect(save).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(300_000 - 9 * 30_000);
+    expect(save).toHaveBeenCalledTimes(3);
+    expect(save.mock.lastCall?.[0].products[0].stock).toBe(-4);
+
+    // A change still unwritten goes out when the page is hidden; nothing new, nothing written.
+    useAppStore.setState({ products: [tea, other] });
+    hide();
+    expect(save).toHaveBeenCalledTimes(4);
+    hide();
+    expect(save).toHaveBeenCalledTimes(4);
+  });
+
+  it('a sale queued right after the sign-in leaves a snapshot to restart from', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    uninstall = installSessionSnapshots(1_500, 300_000);
+    TokenStore.set('token-1');
+    useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', products: [tea], transactions: [] });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+
+    // No timer has fired: the page may be reloaded right now.
+    await useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 2, price: 15 }]);
+    resetAppStore();
+    await useAppStore.getState().bootstrap();
+
+    expect(useAppStore.getState()).toMatchObject({ currentUser: user, activeBoatId: 'b1' });
+    expect(useAppStore.getState().products[0].stock).toBe(3);
+    expect(useAppStore.getState().transactions).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { openDB, deleteDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { TokenStore } from './token-store';
 import type { Boat, Product, Transaction, User } from './types';
 
 /**
@@ -15,12 +16,17 @@ export interface SessionSnapshot {
   savedAt: number;
 }
 
+interface StoredSnapshot extends SessionSnapshot {
+  /** Fingerprint of the token of the session that wrote it. */
+  session: string;
+}
+
 const DB_NAME = 'zelvano-cache';
 const STORE = 'session';
 const KEY = 'current';
 
 interface CacheDb extends DBSchema {
-  session: { key: string; value: SessionSnapshot };
+  session: { key: string; value: StoredSnapshot };
 }
 
 let dbPromise: Promise<IDBPDatabase<CacheDb>> | null = null;
@@ -43,22 +49,48 @@ function available(): boolean {
   return typeof indexedDB !== 'undefined';
 }
 
+/**
+ * A snapshot belongs to the session whose token wrote it: on a shared device another
+ * user's token must never open the previous user's data. A hash, so that the token
+ * itself is not kept a second time.
+ */
+export function sessionFingerprint(token: string): string {
+  // cyrb53: 53 bits, plenty to tell two tokens apart; no secrecy is asked of it.
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < token.length; i += 1) {
+    const ch = token.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 export const SessionCache = {
+  /** Stores the snapshot for the session of the token held now; nothing without one. */
   async save(snapshot: Omit<SessionSnapshot, 'savedAt'>): Promise<void> {
-    if (!available()) return;
+    const token = TokenStore.get();
+    if (!available() || !token) return;
     try {
       const db = await database();
-      await db.put(STORE, { ...snapshot, savedAt: Date.now() }, KEY);
+      await db.put(STORE, { ...snapshot, session: sessionFingerprint(token), savedAt: Date.now() }, KEY);
     } catch {
       // A full or blocked storage only costs the offline restart.
     }
   },
 
+  /** The snapshot of the session of the token held now, or null. */
   async load(): Promise<SessionSnapshot | null> {
-    if (!available()) return null;
+    const token = TokenStore.get();
+    if (!available() || !token) return null;
     try {
       const db = await database();
-      return (await db.get(STORE, KEY)) ?? null;
+      const stored = await db.get(STORE, KEY);
+      if (!stored || stored.session !== sessionFingerprint(token)) return null;
+      const { session: _session, ...snapshot } = stored;
+      return snapshot;
     } catch {
       return null;
     }

@@ -7,6 +7,7 @@ import {
   getSyncState,
   refreshPending,
   resetSyncEngineForTests,
+  SEND_TIMEOUT_MS,
   sendEntry,
   setAfterDrain,
   startSync,
@@ -142,6 +143,9 @@ describe('drain', () => {
     ['422', async () => json(422, { error: 'Ürün bulunamadı' }), 'removed', 'Reddedildi: Ürün bulunamadı', true],
     ['400', async () => new Response('', { status: 400 }), 'removed', 'Reddedildi: Hata 400', true],
     ['500', async () => json(500, { error: 'Sunucu hatası' }), { attempts: 1 }, 'Sunucu hatası', true],
+    // "Not now" answers of a proxy or a rate limit: the server never looked at the sale.
+    ['408', async () => new Response('', { status: 408 }), { attempts: 1 }, 'Hata 408', true],
+    ['429', async () => json(429, { error: 'Çok fazla istek' }), { attempts: 1 }, 'Çok fazla istek', true],
   ])('handles %s', async (_case, answer, entryAfter, lastError, online) => {
     fetchMock.mockImplementation(answer);
     await queue('k1');
@@ -161,6 +165,7 @@ describe('drain', () => {
     ['403', async () => json(403, {}), true],
     ['422', async () => json(422, {}), true],
     ['500', async () => json(500, {}), true],
+    ['429', async () => json(429, {}), true],
   ])('after %s on the first entry, the walk goes on or stops', async (_case, answer, goesOn) => {
     fetchMock.mockImplementationOnce(answer).mockResolvedValue(new Response(null, { status: 201 }));
     await queue('k1', 'k2');
@@ -170,6 +175,31 @@ describe('drain', () => {
     expect(sentKeys()).toEqual(goesOn ? ['k1', 'k2'] : ['k1']);
     // A stopped walk leaves the later entry waiting.
     expect((await stored('k2')) === undefined).toBe(goesOn);
+  });
+
+  it('gives up on a send that never settles, so later drains still run', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A stalled connection: no answer and no failure until the request is aborted.
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    await queue('k1');
+
+    const first = drain();
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+    await first;
+
+    expect(getSyncState()).toMatchObject({ online: false, syncing: false, lastError: 'Sunucu yanıt vermedi' });
+    expect(await stored('k1')).toMatchObject({ attempts: 1, lastError: 'Sunucu yanıt vermedi' });
+
+    fetchMock.mockResolvedValue(new Response(null, { status: 201 }));
+    await syncNow();
+    expect(sentKeys()).toEqual(['k1', 'k1']);
+    expect(getSyncState().pending).toBe(0);
   });
 
   it('records the time of the last successful send', async () => {
@@ -305,6 +335,26 @@ describe('startSync', () => {
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: true, pending: 0, syncing: false }));
     expect(sentKeys()).toEqual(['k1', 'k1', 'k2']);
+  });
+
+  it('a send that fails after the network came back leaves the device online, and the timer sends it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let fail!: () => void;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((_resolve, reject) => (fail = () => reject(new TypeError('Failed to fetch')))));
+    await queue('k1');
+
+    startSync();
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    // The network returns while that send still hangs; the event's drain finds the engine busy.
+    window.dispatchEvent(new Event('online'));
+    fail();
+    await vi.waitFor(() => expect(getSyncState().syncing).toBe(false));
+    expect(getSyncState()).toMatchObject({ online: true, pending: 1, lastError: 'Failed to fetch' });
+
+    fetchMock.mockResolvedValue(new Response(null, { status: 201 }));
+    vi.advanceTimersByTime(30_000);
+    await vi.waitFor(() => expect(getSyncState()).toMatchObject({ pending: 0, syncing: false }));
+    expect(sentKeys()).toEqual(['k1', 'k1']);
   });
 
   it('the badge brings a device back that lost its answer', async () => {

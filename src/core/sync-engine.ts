@@ -1,4 +1,4 @@
-import { buildRequestUrl } from './api';
+import { abortAfter, buildRequestUrl } from './api';
 import { Outbox, type OutboxEntry } from './outbox';
 import { TokenStore } from './token-store';
 
@@ -21,6 +21,15 @@ export type SyncListener = (state: SyncState) => void;
 /** Entries that failed this often are never sent again (they stay and keep counting). */
 export const MAX_ATTEMPTS = 5;
 export const SYNC_INTERVAL_MS = 30_000;
+/** A send that has no answer by then counts as a send without answer. */
+export const SEND_TIMEOUT_MS = 20_000;
+export const SEND_TIMEOUT_MESSAGE = 'Sunucu yanıt vermedi';
+
+/**
+ * 4xx answers that say "not now" rather than "never": a proxy's request timeout, a rate
+ * limit. Deleting the entry on them would lose a sale that the server never looked at.
+ */
+const RETRY_LATER_STATUSES = new Set([408, 425, 429]);
 
 function browserOnline(): boolean {
   return typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean' ? true : navigator.onLine;
@@ -36,6 +45,9 @@ let busy = false;
 let timer: ReturnType<typeof setInterval> | null = null;
 let afterDrain: (() => void) | null = null;
 let detachWindowEvents: (() => void) | null = null;
+// Counts the signs that the network is back ("online", the badge). A send without answer
+// that began before the latest one says nothing about the network now.
+let networkBackSigns = 0;
 
 /** Replaces the record as a whole and tells every listener. */
 function update(patch: Partial<SyncState> = {}): void {
@@ -74,6 +86,16 @@ export async function sendEntry(entry: OutboxEntry): Promise<SendResult> {
   const token = TokenStore.get();
   if (token) headers.Authorization = `Bearer ${token}`;
 
+  // A send that never settles would hold the busy flag, and with it every later drain.
+  const deadline = abortAfter(SEND_TIMEOUT_MS);
+  try {
+    return await send(entry, headers, deadline.signal);
+  } finally {
+    deadline.cancel();
+  }
+}
+
+async function send(entry: OutboxEntry, headers: Record<string, string>, signal: AbortSignal): Promise<SendResult> {
   let response: Response;
   try {
     // Plain fetch, so the global 401 hook sees this answer like any other.
@@ -81,8 +103,10 @@ export async function sendEntry(entry: OutboxEntry): Promise<SendResult> {
       method: entry.method,
       headers,
       body: entry.body === undefined ? undefined : JSON.stringify(entry.body),
+      signal,
     });
   } catch (error) {
+    if (signal.aborted) return { ok: false, status: 0, message: SEND_TIMEOUT_MESSAGE };
     return { ok: false, status: 0, message: error instanceof Error && error.message ? error.message : 'Ağ hatası' };
   }
 
@@ -93,7 +117,7 @@ export async function sendEntry(entry: OutboxEntry): Promise<SendResult> {
     const text = await response.text();
     if (text) message = bodyMessage(text) ?? message;
   } catch {
-    // Unreadable body: keep "Hata {status}".
+    // Unreadable body (or cut off by the deadline): keep "Hata {status}".
   }
   return { ok: false, status: response.status, message };
 }
@@ -126,6 +150,7 @@ export async function drain(): Promise<void> {
     const entries = await Outbox.listPending();
     for (const entry of entries) {
       if (entry.attempts >= MAX_ATTEMPTS) continue;
+      const signsBefore = networkBackSigns;
       const result = await sendEntry(entry);
       if (result.ok) {
         await Outbox.remove(entry.id);
@@ -134,7 +159,9 @@ export async function drain(): Promise<void> {
       }
       if (result.status === 0) {
         await Outbox.markFailed(entry.id, result.message);
-        update({ online: false, lastError: result.message });
+        // Had the network come back meanwhile, its "online" event (whose drain found us busy)
+        // would be lost, and the device would stay offline until the badge is pressed.
+        update(signsBefore === networkBackSigns ? { online: false, lastError: result.message } : { lastError: result.message });
         break;
       }
       if (result.status === 401) {
@@ -143,12 +170,13 @@ export async function drain(): Promise<void> {
         update({ lastError: 'Oturum süresi doldu' });
         break;
       }
-      if (result.status >= 400 && result.status <= 499 && result.status !== 403) {
+      if (result.status >= 400 && result.status <= 499 && result.status !== 403 && !RETRY_LATER_STATUSES.has(result.status)) {
         await Outbox.remove(entry.id);
         update({ lastError: `Reddedildi: ${result.message}` });
       } else {
         // 403 stays too: a queued sale happened in the shop, and on a shared device the
         // user now signed in may simply lack the right; the right user can still send it.
+        // So do 408, 425 and 429, which ask for a later try.
         await Outbox.markFailed(entry.id, result.message);
         update({ lastError: result.message });
       }
@@ -174,6 +202,7 @@ export function startSync(): void {
 
   detachWindowEvents?.();
   const onOnline = () => {
+    networkBackSigns += 1;
     update({ online: true });
     void drain();
   };
@@ -199,7 +228,9 @@ export function startSync(): void {
 
 /** The badge's button: trust the browser's flag again and drain. */
 export async function syncNow(): Promise<void> {
-  update({ online: browserOnline() });
+  const online = browserOnline();
+  if (online) networkBackSigns += 1;
+  update({ online });
   await drain();
 }
 

@@ -31,4 +31,23 @@ describe('keyValue', () => {
     expect(() => keyValue.setItem('k', 'v')).not.toThrow();
     expect(() => keyValue.removeItem('k')).not.toThrow();
   });
+
+  it('still reads back in this run what a full or blocked storage refused to keep', () => {
+    localStorage.setItem('zelvano.token', 'old');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+
+    keyValue.setItem('zelvano.token', 'new');
+    // A sign-in on such a device must send its own token, not the old one or none.
+    expect(keyValue.getItem('zelvano.token')).toBe('new');
+    keyValue.removeItem('zelvano.token');
+    expect(keyValue.getItem('zelvano.token')).toBeNull();
+
+    keyValue.setItem('zelvano.activeBoatId', 'b1');
+    setItem.mockRestore();
+    keyValue.setItem('zelvano.activeBoatId', 'b2');
+    expect(localStorage.getItem('zelvano.activeBoatId')).toBe('b2');
+    expect(keyValue.getItem('zelvano.activeBoatId')).toBe('b2');
+  });
 });

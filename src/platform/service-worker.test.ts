@@ -24,6 +24,8 @@ vi.mock('workbox-window', () => ({
 
 import { registerServiceWorker, removeServiceWorkersAndCaches } from './service-worker';
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function giveNavigatorServiceWorker(value: unknown) {
   Object.defineProperty(navigator, 'serviceWorker', { value, configurable: true });
 }
@@ -54,7 +56,27 @@ describe('registerServiceWorker', () => {
     const reload = vi.fn();
     await registerServiceWorker(reload);
     workboxes[0].listeners.get('controlling')?.(event);
+    await settle();
     expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+
+  it('reloads only once the page says it is safe, and only once', async () => {
+    giveNavigatorServiceWorker({});
+    const reload = vi.fn();
+    let safe!: () => void;
+    const whenSafe = vi.fn(() => new Promise<void>((resolve) => (safe = resolve)));
+    await registerServiceWorker(reload, whenSafe);
+
+    workboxes[0].listeners.get('controlling')?.({ isUpdate: true });
+    workboxes[0].listeners.get('controlling')?.({ isUpdate: true, isExternal: true });
+    await settle();
+    // A sale is still being recorded: no reload yet.
+    expect(reload).not.toHaveBeenCalled();
+
+    safe();
+    await settle();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(whenSafe).toHaveBeenCalledTimes(1);
   });
 
   it('ignores a failed registration', async () => {

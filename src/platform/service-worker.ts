@@ -3,14 +3,23 @@ import { Workbox } from 'workbox-window';
 /**
  * Web build: registers "/sw.js" at once with scope "/". When a new worker takes control
  * over an old one (an update here, or one activated from another tab) the page reloads so
- * that it runs the files that worker serves. The first install takes control without a reload.
+ * that it runs the files that worker serves, once `whenSafe` resolves (work that a reload
+ * would cut off is done). The first install takes control without a reload.
  */
-export async function registerServiceWorker(reload: () => void = () => window.location.reload()): Promise<void> {
+export async function registerServiceWorker(
+  reload: () => void = () => window.location.reload(),
+  whenSafe: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  let reloading = false;
   try {
     const workbox = new Workbox('/sw.js', { scope: '/' });
     workbox.addEventListener('controlling', (event) => {
-      if (event.isUpdate) reload();
+      if (!event.isUpdate || reloading) return;
+      reloading = true;
+      void whenSafe()
+        .catch(() => undefined)
+        .then(reload);
     });
     await workbox.register({ immediate: true });
   } catch {
