@@ -130,6 +130,16 @@ describe('password reset', () => {
     expect((await t.request({ url: '/api/auth/me', token: session })).statusCode).toBe(401);
   });
 
+  it('lets a reset end every other link mailed to the same user', async () => {
+    await forgot('ayse');
+    await forgot('ayse');
+    const [first, second] = t.mails.map((m) => tokenFromMail(m.text));
+    expect((await reset(second, 'yeni-sifre')).statusCode).toBe(200);
+    const old = await reset(first, 'saldirgan');
+    expect(old.statusCode).toBe(400);
+    expect((await login('ayse', 'yeni-sifre')).statusCode).toBe(200);
+  });
+
   it('refuses a token after its hour', async () => {
     await forgot('ayse');
     const token = tokenFromMail(t.mails[0].text);

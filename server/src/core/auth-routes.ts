@@ -176,6 +176,14 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
         .where('deleted_at', 'is', null)
         .executeTakeFirst();
       if (Number(updated.numUpdatedRows) !== 1) throw badRequest(TOKEN_INVALID);
+      // Links mailed earlier for the same user die with this reset.
+      await trx
+        .updateTable('password_reset_tokens')
+        .set({ used_at: at })
+        .where('tenant_id', '=', request.tenant.id)
+        .where('user_id', '=', row.user_id)
+        .where('used_at', 'is', null)
+        .execute();
     });
     return { ok: true };
   });

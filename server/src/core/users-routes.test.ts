@@ -164,6 +164,25 @@ describe('user administration', () => {
   });
 });
 
+describe('sessions after a password set by the owner', () => {
+  it.each([
+    ["another user's sessions end", 'ayse', 401],
+    ['the owner keeps its own session', 'admin', 200],
+  ])('%s', async (_case, who, status) => {
+    const session = await t.login(who);
+    const id = who === 'admin' ? t.fixture.demo.adminId : t.fixture.demo.personelId;
+    const res = await t.request({ method: 'PUT', url: `/api/users/${id}`, token: who === 'admin' ? session : admin, payload: { password: 'yepyeni' } });
+    expect(res.statusCode).toBe(200);
+    expect((await t.request({ url: '/api/auth/me', token: session })).statusCode).toBe(status);
+  });
+
+  it('keeps the sessions when no password is sent', async () => {
+    const session = await t.login('ayse');
+    await t.request({ method: 'PUT', url: `/api/users/${t.fixture.demo.personelId}`, token: admin, payload: { name: 'Ayşe Kaya' } });
+    expect((await t.request({ url: '/api/auth/me', token: session })).statusCode).toBe(200);
+  });
+});
+
 describe('what a PERSONEL may do with users', () => {
   let ayse: string;
   beforeEach(async () => {

@@ -185,9 +185,16 @@ const usersRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now
     }
 
     try {
+      // A password the owner sets for someone else locks out that person's open sessions
+      // (a till left signed in by a former employee); one's own row keeps its session.
+      const endSessions = body.password !== undefined && target.id !== me.id;
       const user = await db
         .updateTable('users')
-        .set({ ...changes, updated_at: toDbTime(now()) })
+        .set((eb) => ({
+          ...changes,
+          updated_at: toDbTime(now()),
+          ...(endSessions ? { token_version: eb('token_version', '+', 1) } : {}),
+        }))
         .where('tenant_id', '=', me.tenant_id)
         .where('id', '=', target.id)
         .returningAll()
