@@ -605,6 +605,21 @@ describe('addTransaction', () => {
     expect((await Outbox.listPending())[0].attempts).toBe(1);
   });
 
+  it('a sale the server answers after a blip sends the sales queued during the blip', async () => {
+    await signedIn();
+    let reachable = false;
+    route('POST', '/api/transactions', () => (reachable ? json(201, {}) : Promise.reject(new TypeError('Failed to fetch'))));
+    await useAppStore.getState().addTransaction('OUT', [{ productId: 'p2', quantity: 1, price: 7.5 }]);
+    await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: false, pending: 1, syncing: false }));
+
+    // The browser never reported offline, so no "online" event will come.
+    reachable = true;
+    await useAppStore.getState().addTransaction('OUT', [{ productId: 'p2', quantity: 2, price: 7.5 }]);
+
+    await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: true, pending: 0, syncing: false }));
+    expect(await Outbox.count()).toBe(0);
+  });
+
   it('queues an online sale whose answer does not come in time, under the key it was sent with', async () => {
     await signedIn();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -7,7 +7,7 @@ import { newIdempotencyKey } from './idempotency-key';
 import { Outbox } from './outbox';
 import { applyMovements, withQueuedMovements } from './queued-movements';
 import { SessionCache } from './session-cache';
-import { drain, setAfterDrain } from './sync-engine';
+import { drain, getSyncState, setAfterDrain, syncNow } from './sync-engine';
 import { TokenStore } from './token-store';
 import type { Boat, Product, Role, Transaction, TransactionItem, TransactionType, User } from './types';
 import { keyValue } from '../platform/key-value';
@@ -374,6 +374,10 @@ async function recordMovement(type: TransactionType, items: TransactionItem[], n
         headers: { 'Idempotency-Key': key },
         timeoutMs: MOVEMENT_TIMEOUT_MS,
       });
+      // The server has just answered: sales queued during an earlier blip need not wait
+      // for the browser's "online" event (which never comes when it never went offline).
+      const sync = getSyncState();
+      if (!sync.online && sync.pending > 0) void syncNow();
       await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
       return;
     } catch (error) {
