@@ -177,50 +177,27 @@ export function DashboardScreen() {
       />
 
       <RecordListDialog
+        {...busiest}
         open={openList === 'busiest'}
         onClose={closeList}
-        title={busiest.title}
-        description={busiest.description}
         items={report.topProducts}
         renderRow={renderTop}
-        itemKey={busiest.itemKey}
-        searchMatch={busiest.searchMatch}
-        searchPlaceholder={busiest.searchPlaceholder}
-        emptyText={busiest.emptyText}
-        excelColumns={busiest.excelColumns}
-        excelFileName={busiest.excelFileName}
-        excelSheetName={busiest.excelSheetName}
       />
       <RecordListDialog
+        {...stockWarningsList}
         open={openList === 'warnings'}
         onClose={closeList}
-        title={stockWarningsList.title}
-        description={stockWarningsList.description}
         items={stock.criticalProducts}
         renderRow={renderWarning}
         itemKey={productKey}
-        searchMatch={stockWarningsList.searchMatch}
-        searchPlaceholder={stockWarningsList.searchPlaceholder}
-        emptyText={stockWarningsList.emptyText}
-        excelColumns={stockWarningsList.excelColumns}
-        excelFileName={stockWarningsList.excelFileName}
-        excelSheetName={stockWarningsList.excelSheetName}
       />
       <RecordListDialog
+        {...latestMovementsList}
         open={openList === 'movements'}
         onClose={closeList}
-        title={latestMovementsList.title}
-        description={latestMovementsList.description}
         items={transactions}
         renderRow={renderMovementInList}
         itemKey={txKey}
-        searchMatch={latestMovementsList.searchMatch}
-        searchPlaceholder={latestMovementsList.searchPlaceholder}
-        dateAccessor={latestMovementsList.dateAccessor}
-        emptyText={latestMovementsList.emptyText}
-        excelColumns={latestMovementsList.excelColumns}
-        excelFileName={latestMovementsList.excelFileName}
-        excelSheetName={latestMovementsList.excelSheetName}
       />
       <PeriodSalesDialog
         period={salesPeriod}

@@ -33,19 +33,11 @@ export function PeriodSalesDialog({ period, anchor, onAnchorChange, onClose, tra
   const { config } = list;
   return (
     <RecordListDialog
+      {...config}
       open
       onClose={onClose}
-      title={config.title}
-      description={config.description}
       items={list.groups}
       renderRow={renderRow}
-      itemKey={config.itemKey}
-      searchMatch={config.searchMatch}
-      searchPlaceholder={config.searchPlaceholder}
-      emptyText={config.emptyText}
-      excelColumns={config.excelColumns}
-      excelFileName={config.excelFileName}
-      excelSheetName={config.excelSheetName}
       headerExtra={
         period === 'all' ? undefined : (
           <PeriodNavigator period={period} anchor={anchor} onAnchorChange={onAnchorChange} now={now} />
