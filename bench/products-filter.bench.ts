@@ -1,7 +1,7 @@
 // Filtering the product list while a search is typed: 50,000 products, one filter per keystroke.
 
 import type { Product } from '../src/core/types';
-import { filterProducts, searchKeys } from '../src/stock/product-filters';
+import { filterProducts, searchKeys } from '../src/stock/products/product-filters';
 
 const PRODUCT_COUNT = 50_000;
 const TYPED = 'çikolata';

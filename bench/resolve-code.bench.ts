@@ -1,8 +1,8 @@
 // Looking up scanned codes on the stock-out screen: 50,000 products, one lookup per scan.
 
 import type { Product } from '../src/core/types';
-import { barcodeIndex } from '../src/stock/barcode-index';
-import { resolveCode } from '../src/stock/resolve-code';
+import { barcodeIndex } from '../src/stock/scanning/barcode-index';
+import { resolveCode } from '../src/stock/scanning/resolve-code';
 
 const PRODUCT_COUNT = 50_000;
 const SCANS = 2_000;

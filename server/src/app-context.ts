@@ -1,5 +1,5 @@
 import type { Db } from './db/database';
-import type { Mailer } from './mailer';
+import type { Mailer } from './shared/mailer';
 import type { SessionSigner } from './plugins/auth';
 import type { Settings } from './settings';
 

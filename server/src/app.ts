@@ -17,8 +17,8 @@ import authRoutes from './core/auth-routes';
 import boatsRoutes from './core/boats-routes';
 import usersRoutes from './core/users-routes';
 import type { Db } from './db/database';
-import { HttpError } from './errors';
-import { createMailer, type Mailer } from './mailer';
+import { HttpError } from './shared/errors';
+import { createMailer, type Mailer } from './shared/mailer';
 import authPlugin, { createSessionSigner } from './plugins/auth';
 import tenantPlugin from './plugins/tenant';
 import type { Settings } from './settings';
@@ -26,7 +26,7 @@ import catalogRoutes from './stock/catalog-routes';
 import productsRoutes from './stock/products-routes';
 import returnsRoutes from './stock/returns-routes';
 import transactionsRoutes from './stock/transactions-routes';
-import { validationMessage } from './validation-message';
+import { validationMessage } from './shared/validation-message';
 
 export interface AppOptions {
   mailer?: Mailer;

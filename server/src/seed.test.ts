@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase, type Db } from './db/database';
-import { verifyPassword } from './passwords';
+import { verifyPassword } from './shared/passwords';
 import { ean13CheckDigit, provisionTenant, seedIfEmpty } from './seed';
 
 let db: Db;

@@ -1,10 +1,10 @@
 import type { Db } from './db/database';
-import { newId } from './ids';
-import { hashPassword } from './passwords';
+import { newId } from './shared/ids';
+import { hashPassword } from './shared/passwords';
 import type { Settings } from './settings';
 import { seedDemoCatalog } from './stock/demo-catalog';
 import { applyStockChange } from './stock/stock-change';
-import { toDbTime } from './time';
+import { toDbTime } from './shared/time';
 
 export interface BranchSeed {
   name: string;

@@ -5,12 +5,12 @@ import path from 'node:path';
 import { buildApp, type AppOptions } from './app';
 import { migrateToLatest, openDatabase, type Db } from './db/database';
 import type { ProductRow } from './db/schema';
-import { newId } from './ids';
-import type { MailMessage } from './mailer';
-import { hashPassword } from './passwords';
+import { newId } from './shared/ids';
+import type { MailMessage } from './shared/mailer';
+import { hashPassword } from './shared/passwords';
 import { provisionTenant } from './seed';
 import type { Settings } from './settings';
-import { toDbTime } from './time';
+import { toDbTime } from './shared/time';
 
 export const TEST_DOMAIN = 'zelvano.test';
 export const PASSWORD = '1234';

@@ -2,7 +2,7 @@ import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { useAppStore } from '../core/app-store';
 import type { Boat, User } from '../core/types';
-import { initials } from '../shell/initials';
+import { initials } from '../ui/initials';
 import { Button } from '../ui/button';
 import { cn } from '../ui/class-names';
 import { ConfirmDialog } from '../ui/confirm-dialog';

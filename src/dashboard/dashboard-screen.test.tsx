@@ -8,7 +8,7 @@ import { toast } from '../ui/toast';
 import { product, tx } from './__fixtures__/records';
 import { DashboardScreen } from './dashboard-screen';
 
-vi.mock('../stock/sales-return-dialog', () => ({
+vi.mock('../stock/returns/sales-return-dialog', () => ({
   SalesReturnDialog: ({ txId, onClose }: { txId: string; onClose: () => void }) => (
     <div role="dialog" aria-label="İade Et">
       <span data-testid="return-tx">{txId}</span>

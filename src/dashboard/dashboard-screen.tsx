@@ -29,7 +29,7 @@ import {
 } from './summary';
 
 // Built by the stock area; loaded only when a return is started.
-const SalesReturnDialog = lazy(() => import('../stock/sales-return-dialog').then((m) => ({ default: m.SalesReturnDialog })));
+const SalesReturnDialog = lazy(() => import('../stock/returns/sales-return-dialog').then((m) => ({ default: m.SalesReturnDialog })));
 
 const DAY_CHECK_MS = 30_000;
 

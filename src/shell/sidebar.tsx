@@ -3,7 +3,7 @@ import type { User } from '../core/types';
 import { cn } from '../ui/class-names';
 import { BrandMark } from './brand-mark';
 import { BranchSelector } from './branch-selector';
-import { initials } from './initials';
+import { initials } from '../ui/initials';
 import type { NavItem } from './nav-items';
 import { SyncBadge } from './sync-badge';
 

@@ -3,13 +3,13 @@ import type { TabId } from './nav-items';
 
 /**
  * The screen of each navigation tab, loaded on first use. Each screen's issue adds its line,
- * for example `products: lazy(() => import('../stock/products-screen'))`. A tab without a
+ * for example `products: lazy(() => import('../stock/products/products-screen'))`. A tab without a
  * line shows an empty content area.
  */
 export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentType>>> = {
   dashboard: lazy(() => import('../dashboard/dashboard-screen')),
   settings: lazy(() => import('../admin/settings-screen')),
-  'stock-out': lazy(() => import('../stock/stock-out-screen')),
-  'stock-entry': lazy(() => import('../stock/goods-receipt-screen')),
-  products: lazy(() => import('../stock/products-screen')),
+  'stock-out': lazy(() => import('../stock/stock-out/stock-out-screen')),
+  'stock-entry': lazy(() => import('../stock/goods-receipt/goods-receipt-screen')),
+  products: lazy(() => import('../stock/products/products-screen')),
 };

@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app-context';
 import type { Db } from '../db/database';
-import { badRequest } from '../errors';
+import { badRequest } from '../shared/errors';
 import { currentUser } from '../plugins/auth';
-import { toDbTime } from '../time';
+import { toDbTime } from '../shared/time';
 
 export const MAX_COMPANY_FIELDS = 50;
 export const MAX_COMPANY_VALUE_LENGTH = 2000;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { BoatRow, UserRow } from '../db/schema';
-import { forbidden, notFound } from '../errors';
+import { forbidden, notFound } from '../shared/errors';
 
 export const NO_BRANCH_ACCESS = 'Bu şubeye erişim yetkiniz yok';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toDbTime } from '../time';
+import { toDbTime } from '../shared/time';
 import { buildTestApp, hostOf, PASSWORD, type TestApp } from '../test-helper';
 import { hashResetToken } from './auth-routes';
 

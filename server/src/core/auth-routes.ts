@@ -2,12 +2,12 @@ import crypto from 'node:crypto';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context';
-import { badRequest, HttpError } from '../errors';
-import { newId } from '../ids';
-import { hashPassword, MIN_PASSWORD_LENGTH, verifyAgainstDummy, verifyPassword } from '../passwords';
+import { badRequest, HttpError } from '../shared/errors';
+import { newId } from '../shared/ids';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyAgainstDummy, verifyPassword } from '../shared/passwords';
 import { currentUser } from '../plugins/auth';
 import { hostName, isLocalHost, isTenantHost } from '../plugins/tenant';
-import { toDbTime } from '../time';
+import { toDbTime } from '../shared/time';
 import { normalizeUsername, toUserJson } from './user-record';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;

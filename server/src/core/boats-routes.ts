@@ -1,9 +1,9 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app-context';
 import type { BoatsTable } from '../db/schema';
-import { badRequest, notFound } from '../errors';
+import { badRequest, notFound } from '../shared/errors';
 import { currentUser } from '../plugins/auth';
-import { toDbTime } from '../time';
+import { toDbTime } from '../shared/time';
 import { toBoatJson } from './boat-record';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });

@@ -3,8 +3,8 @@ import { buildTestApp, type TestApp } from '../test-helper';
 
 // Counts the slow hashes the reset route starts; the real hashing still runs.
 const hashed = vi.hoisted(() => ({ count: 0 }));
-vi.mock('../passwords', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../passwords')>();
+vi.mock('../shared/passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../shared/passwords')>();
   return {
     ...real,
     hashPassword: (password: string) => {

@@ -2,11 +2,11 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { AppContext } from '../app-context';
 import type { Db } from '../db/database';
 import type { Role, UserRow, UserUpdate } from '../db/schema';
-import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from '../errors';
-import { newId } from '../ids';
-import { hashPassword, MIN_PASSWORD_LENGTH } from '../passwords';
+import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from '../shared/errors';
+import { newId } from '../shared/ids';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../shared/passwords';
 import { currentUser } from '../plugins/auth';
-import { toDbTime } from '../time';
+import { toDbTime } from '../shared/time';
 import { MODULE_KEYS, normalizeUsername, toUserJson } from './user-record';
 
 const USERNAME_TAKEN = 'Bu kullanıcı adı zaten kullanılıyor';

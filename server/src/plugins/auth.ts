@@ -3,8 +3,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
-import { forbidden, unauthorized } from '../errors';
-import { globalPlugin } from '../global-plugin';
+import { forbidden, unauthorized } from '../shared/errors';
+import { globalPlugin } from './global-plugin';
 
 declare module 'fastify' {
   interface FastifyRequest {

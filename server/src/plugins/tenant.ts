@@ -2,8 +2,8 @@ import { isIPv4, isIPv6 } from 'node:net';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database';
 import type { TenantRow } from '../db/schema';
-import { notFound } from '../errors';
-import { globalPlugin } from '../global-plugin';
+import { notFound } from '../shared/errors';
+import { globalPlugin } from './global-plugin';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -3,8 +3,8 @@
 
 import type { Db } from '../db/database';
 import type { CatalogEntriesTable } from '../db/schema';
-import { newId } from '../ids';
-import { toDbTime } from '../time';
+import { newId } from '../shared/ids';
+import { toDbTime } from '../shared/time';
 import { parseCatalogCsv, type CatalogImportEntry } from './catalog-csv';
 import { turkishLower } from './catalog-record';
 

@@ -2,11 +2,11 @@ import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type
 import type { AppContext } from '../app-context';
 import type { Db } from '../db/database';
 import type { ProductsTable, UserRow } from '../db/schema';
-import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from '../errors';
-import { newId } from '../ids';
+import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from '../shared/errors';
+import { newId } from '../shared/ids';
 import { currentUser } from '../plugins/auth';
 import { reachableBoat } from '../core/access';
-import { toDbTime } from '../time';
+import { toDbTime } from '../shared/time';
 import { compareProducts, toProductJson } from './product-record';
 import { applyStockChange } from './stock-change';
 

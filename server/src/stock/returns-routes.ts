@@ -4,10 +4,10 @@ import type { AppContext } from '../app-context';
 import { canReachBoat, NO_BRANCH_ACCESS } from '../core/access';
 import { parsePermissions } from '../core/user-record';
 import type { Database, TransactionRow, UserRow } from '../db/schema';
-import { badRequest, forbidden, notFound } from '../errors';
-import { newId } from '../ids';
+import { badRequest, forbidden, notFound } from '../shared/errors';
+import { newId } from '../shared/ids';
 import { currentUser } from '../plugins/auth';
-import { toDbTime } from '../time';
+import { toDbTime } from '../shared/time';
 import { applyStockChange } from './stock-change';
 import { roundAmount, withItems } from './transaction-record';
 

@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely';
 import type { Database, StockKind } from '../db/schema';
-import { notFound } from '../errors';
-import { newId } from '../ids';
-import { toDbTime } from '../time';
+import { notFound } from '../shared/errors';
+import { newId } from '../shared/ids';
+import { toDbTime } from '../shared/time';
 
 export interface StockChange {
   tenantId: string;

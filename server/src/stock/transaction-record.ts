@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { TransactionItemRow, TransactionRow, UserRow } from '../db/schema';
-import { toApiTime } from '../time';
+import { toApiTime } from '../shared/time';
 
 export interface TransactionItemJson {
   productId: string;

@@ -4,10 +4,10 @@ import type { AppContext } from '../app-context';
 import { reachableBoat } from '../core/access';
 import type { Db } from '../db/database';
 import type { TransactionItemRow, TransactionRow } from '../db/schema';
-import { badRequest, HttpError, isUniqueViolation } from '../errors';
-import { newId } from '../ids';
+import { badRequest, HttpError, isUniqueViolation } from '../shared/errors';
+import { newId } from '../shared/ids';
 import { currentUser } from '../plugins/auth';
-import { movementTime, toDbTime } from '../time';
+import { movementTime, toDbTime } from '../shared/time';
 import { applyStockChange } from './stock-change';
 import { forViewer, roundAmount, toTransactionJson, withItems, type TransactionJson } from './transaction-record';
 

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { Product } from '../../core/types';
+import { barcodeIndex, productIndexById } from './barcode-index';
+import { resolveCode } from './resolve-code';
+import { SHOP, product } from '../__fixtures__/stock-out-products';
+
+/** The list behind a proxy that counts reads of its elements. */
+function countingList(products: Product[]): { list: Product[]; reads: () => number } {
+  let reads = 0;
+  const list = new Proxy(products, {
+    get(target, key, receiver) {
+      if (typeof key === 'string' && /^\d+$/.test(key)) reads += 1;
+      return Reflect.get(target, key, receiver);
+    },
+  });
+  return { list, reads: () => reads };
+}
+
+describe('barcodeIndex', () => {
+  it('is built once per list and again for a new list', () => {
+    const first = barcodeIndex(SHOP);
+    expect(barcodeIndex(SHOP)).toBe(first);
+    const next = [...SHOP];
+    expect(barcodeIndex(next)).not.toBe(first);
+  });
+
+  it('leaves out empty barcodes and keeps the first of two equal ones', () => {
+    const a = product('1', { barcode: '111111' });
+    const b = product('2', { barcode: '111111' });
+    const blank = product('3', { barcode: '' });
+    const index = barcodeIndex([a, b, blank]);
+    expect([...index.keys()]).toEqual(['111111']);
+    expect(index.get('111111')).toBe(a);
+  });
+
+  it('answers scans of known barcodes without walking the list again', () => {
+    const many = Array.from({ length: 2000 }, (_, i) => product(String(i + 1)));
+    const { list, reads } = countingList(many);
+    resolveCode(list, many[0].barcode);
+    const afterFirst = reads();
+    for (const p of many.slice(0, 50)) expect(resolveCode(list, p.barcode)).toEqual({ outcome: 'found', product: p });
+    expect(reads()).toBe(afterFirst);
+  });
+
+  it('productIndexById finds each product by id, once per list', () => {
+    const index = productIndexById(SHOP);
+    expect(index.get('4')).toBe(SHOP[3]);
+    expect(productIndexById(SHOP)).toBe(index);
+  });
+});
