@@ -2,9 +2,8 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { TabId } from './nav-items';
 
 /**
- * The screen of each navigation tab, loaded on first use. Each screen's issue adds its line,
- * for example `products: lazy(() => import('../stock/products/products-screen'))`. A tab without a
- * line shows an empty content area.
+ * The screen of each navigation tab, loaded on first use, so the first screen loads little.
+ * A tab without a line shows an empty content area.
  */
 export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentType>>> = {
   dashboard: lazy(() => import('../dashboard/dashboard-screen')),
