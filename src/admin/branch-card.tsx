@@ -6,7 +6,7 @@ import { Input } from '../ui/input';
 import { Switch } from '../ui/switch';
 import { toast } from '../ui/toast';
 import { branchDraft, branchIsDirty, branchSaveBody, type BranchDraft } from './branch-card-body';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../core/failure-message';
 
 /** Name, colour and low-stock threshold of one branch. */
 export function BranchCard({ boat }: { boat: Boat }) {

@@ -8,7 +8,7 @@ import { Spinner } from '../ui/spinner';
 import { toast } from '../ui/toast';
 import { companyFromAnswer, companySaveBody, type CompanyRecord } from './company-body';
 import { COMPANY_FIELDS, type CompanyField } from './company-fields';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../core/failure-message';
 import { SettingsCard } from './settings-card';
 
 const fieldText = (record: CompanyRecord, key: string): string => {

@@ -6,7 +6,7 @@ import { Button } from '../ui/button';
 import { Dialog } from '../ui/dialog';
 import { Input, Label, Select } from '../ui/input';
 import { toast } from '../ui/toast';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../core/failure-message';
 import { emptyNewUserDraft, MISSING_FIELDS, newUserBody, type NewUserDraft } from './new-user-body';
 
 /** The "Yeni" button and its panel "Yeni kullanıcı". */

@@ -3,7 +3,7 @@ import { useAppStore } from '../core/app-store';
 import { Button } from '../ui/button';
 import { Input, Label } from '../ui/input';
 import { toast } from '../ui/toast';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../core/failure-message';
 import { ownPasswordProblem } from './own-password-check';
 
 /** The signed-in user's own password. */

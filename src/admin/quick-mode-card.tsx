@@ -4,7 +4,7 @@ import { useAppStore } from '../core/app-store';
 import { cn } from '../ui/class-names';
 import { Switch } from '../ui/switch';
 import { toast } from '../ui/toast';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../core/failure-message';
 import { SettingsCard } from './settings-card';
 
 /** The owner's own quick stock-out mode. */

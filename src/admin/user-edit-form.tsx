@@ -4,7 +4,7 @@ import { MODULE_KEYS, MODULE_LABELS, type Boat, type User } from '../core/types'
 import { Button } from '../ui/button';
 import { Input, Label, Select } from '../ui/input';
 import { toast } from '../ui/toast';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../core/failure-message';
 import { togglePermission, userSaveBody, type UserDraft } from './user-row-body';
 
 interface UserEditFormProps {

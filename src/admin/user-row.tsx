@@ -7,7 +7,7 @@ import { Button } from '../ui/button';
 import { cn } from '../ui/class-names';
 import { ConfirmDialog } from '../ui/confirm-dialog';
 import { toast } from '../ui/toast';
-import { failureMessage } from './failure-message';
+import { failureMessage } from '../core/failure-message';
 import { UserEditForm } from './user-edit-form';
 import { userDraft, type UserDraft } from './user-row-body';
 

@@ -11,6 +11,7 @@ import { drain, getSyncState, setAfterDrain, syncNow } from './sync-engine';
 import { TokenStore } from './token-store';
 import type { Boat, Product, Role, Transaction, TransactionItem, TransactionType, User } from './types';
 import { keyValue } from '../platform/key-value';
+import { failureMessage } from './failure-message';
 
 export const ACTIVE_BOAT_KEY = 'zelvano.activeBoatId';
 export const TRANSACTIONS_LIMIT = 200;
@@ -128,10 +129,6 @@ export function whenRecorderIdle(): Promise<void> {
   return new Promise((resolve) => recorderIdleWaiters.push(resolve));
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function withoutEmptyFields<T extends object>(data: T): Partial<T> {
   return Object.fromEntries(Object.entries(data).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
@@ -201,7 +198,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
       await get().reloadBoats();
       return true;
     } catch (error) {
-      set({ authError: errorMessage(error) || 'Giriş başarısız' });
+      set({ authError: failureMessage(error, 'Giriş başarısız') });
       return false;
     }
   },
@@ -248,7 +245,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
       const products = (await apiRequest<Product[] | null>('/api/products', { query: { boatId } })) ?? [];
       if (current()) set({ products });
     } catch (error) {
-      if (current()) set({ error: errorMessage(error) });
+      if (current()) set({ error: failureMessage(error, 'Hata') });
     } finally {
       productReloadsRunning -= 1;
       if (productReloadsRunning === 0) set({ loading: false });
@@ -265,7 +262,7 @@ export const useAppStore = create<AppState>()((set, get) => ({
         (await apiRequest<Transaction[] | null>('/api/transactions', { query: { boatId, limit: TRANSACTIONS_LIMIT } })) ?? [];
       if (current()) set({ transactions });
     } catch (error) {
-      if (current()) set({ error: errorMessage(error) });
+      if (current()) set({ error: failureMessage(error, 'Hata') });
     }
   },
 

@@ -1,6 +1,7 @@
 import { abortAfter, buildRequestUrl } from './api';
 import { Outbox, type OutboxEntry } from './outbox';
 import { TokenStore } from './token-store';
+import { failureMessage } from './failure-message';
 
 export interface SyncState {
   online: boolean;
@@ -107,7 +108,7 @@ async function send(entry: OutboxEntry, headers: Record<string, string>, signal:
     });
   } catch (error) {
     if (signal.aborted) return { ok: false, status: 0, message: SEND_TIMEOUT_MESSAGE };
-    return { ok: false, status: 0, message: error instanceof Error && error.message ? error.message : 'Ağ hatası' };
+    return { ok: false, status: 0, message: failureMessage(error, 'Ağ hatası') };
   }
 
   if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, message: '' };
@@ -182,7 +183,7 @@ export async function drain(): Promise<void> {
       }
     }
   } catch (error) {
-    update({ lastError: error instanceof Error && error.message ? error.message : 'Ağ hatası' });
+    update({ lastError: failureMessage(error, 'Ağ hatası') });
   } finally {
     busy = false;
     state = { ...state, syncing: false };

@@ -4,6 +4,7 @@ import { apiRequest } from '../core/api';
 import { Button } from '../ui/button';
 import { Input, Label } from '../ui/input';
 import { toast } from '../ui/toast';
+import { failureMessage } from '../core/failure-message';
 
 const MIN_LENGTH = 4;
 
@@ -37,7 +38,7 @@ export function PasswordResetPage({ token, leave = () => window.location.assign(
       setDone(true);
       toast.success('Şifre güncellendi');
     } catch (error) {
-      toast.error((error instanceof Error && error.message) || 'Token geçersiz veya süresi dolmuş');
+      toast.error(failureMessage(error, 'Token geçersiz veya süresi dolmuş'));
     } finally {
       setBusy(false);
     }

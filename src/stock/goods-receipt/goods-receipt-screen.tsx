@@ -1,3 +1,4 @@
+import { failureMessage } from '../../core/failure-message';
 import { Camera, PackageOpen, PackagePlus, ScanBarcode } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppStore } from '../../core/app-store';
@@ -20,10 +21,6 @@ import {
   withoutBooked,
   type EntryLine,
 } from './goods-receipt-list';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 /** "Mal Kabul": books scanned goods into the active branch's stock as one movement. */
 export function GoodsReceiptScreen() {
@@ -83,7 +80,7 @@ export function GoodsReceiptScreen() {
       setLines((prev) => withoutBooked(prev, items));
       toast.success('Mal kabul tamamlandı.', { description: `${formatCount(total)} adet ürün stoklara eklendi.` });
     } catch (error) {
-      toast.error(messageOf(error) || 'İşlem başarısız');
+      toast.error(failureMessage(error, 'İşlem başarısız'));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -30,6 +30,7 @@ import {
 } from './product-form-state';
 import { catalogLookupPath, catalogSearchRequest, createBarcodeLookup, createNameSearch } from './product-catalog-requests';
 import { branchLowStock, categoryChips } from './product-filters';
+import { failureMessage } from '../../core/failure-message';
 
 const SUGGESTION_CLOSE_DELAY_MS = 150;
 
@@ -47,10 +48,6 @@ function lookupCatalog(code: string): Promise<unknown> {
 function searchCatalog(text: string): Promise<unknown> {
   const { path, query } = catalogSearchRequest(text);
   return apiRequest(path, { query });
-}
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 /** The dialog that creates or edits a product; it lives from one opening to its reset. */
@@ -148,7 +145,7 @@ export function ProductForm({ product, onClose }: ProductFormProps) {
       toast.success(productSavedMessage(editing));
       onClose();
     } catch (error) {
-      toast.error(failureText(error, 'Hata'));
+      toast.error(failureMessage(error, 'Hata'));
     } finally {
       setSaving(false);
     }

@@ -21,6 +21,7 @@ import {
 } from './product-filters';
 import { ProductsCategoryChips } from './products-category-chips';
 import { ProductsTable } from './products-table';
+import { failureMessage } from '../../core/failure-message';
 
 interface FormOpening {
   /** A new key per opening: the form starts afresh every time. */
@@ -91,7 +92,7 @@ export function ProductsScreen() {
       await deleteProduct(product.id);
       toast.info('Ürün silindi.');
     } catch (error) {
-      toast.error(error instanceof Error && error.message ? error.message : 'Silinemedi');
+      toast.error(failureMessage(error, 'Silinemedi'));
     }
   };
 

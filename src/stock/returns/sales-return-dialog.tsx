@@ -1,3 +1,4 @@
+import { failureMessage } from '../../core/failure-message';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { apiRequest } from '../../core/api';
 import { useAppStore } from '../../core/app-store';
@@ -24,10 +25,6 @@ export interface SalesReturnDialogProps {
   onClose: () => void;
   /** After a return was booked, before the dialog closes. */
   onDone?: () => void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
 }
 
 const salePath = (txId: string) => `/api/transactions/${encodeURIComponent(txId)}`;
@@ -67,7 +64,7 @@ export function SalesReturnDialog({ txId, onClose, onDone }: SalesReturnDialogPr
       })
       .catch((error: unknown) => {
         if (!current) return;
-        toast.error(messageOf(error) || 'İade bilgisi alınamadı');
+        toast.error(failureMessage(error, 'İade bilgisi alınamadı'));
         onCloseRef.current();
       })
       .finally(() => {
@@ -96,7 +93,7 @@ export function SalesReturnDialog({ txId, onClose, onDone }: SalesReturnDialogPr
       try {
         await apiRequest(`${salePath(txId)}/return`, { method: 'POST', body });
       } catch (error) {
-        toast.error(messageOf(error) || 'İade başarısız');
+        toast.error(failureMessage(error, 'İade başarısız'));
         return;
       }
       toast.success('İade kaydedildi');

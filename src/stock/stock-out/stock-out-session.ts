@@ -8,6 +8,7 @@ import { productIndexById } from '../scanning/barcode-index';
 import { addToCart, cartAfterSale, cartTotals, changeCartQuantity, outOfStockMessage, removeFromCart, saleItems, type CartChange, type CartLine } from './cart';
 import { resolveCode } from '../scanning/resolve-code';
 import { printPageReceipt } from './stock-out-print';
+import { failureMessage } from '../../core/failure-message';
 
 /** Where a product or a code came from: a tile tap, or a code (search field Enter or camera). */
 export type AddSource = 'tile' | 'code';
@@ -16,10 +17,6 @@ export type AddSource = 'tile' | 'code';
 export type CodeSource = 'field' | 'camera' | 'keys';
 
 export const QUICK_TOAST_MS = 1500;
-
-function failureText(error: unknown): string {
-  return (error instanceof Error ? error.message : '') || 'İşlem başarısız';
-}
 
 function isQuickMode(): boolean {
   return useAppStore.getState().currentUser?.instantStockout === true;
@@ -112,7 +109,7 @@ export function useStockOutSession(): StockOutSession {
       await useAppStore.getState().addTransaction('OUT', [{ productId: product.id, quantity: 1, price: product.price }]);
       toast.success(`${product.name} • 1 adet düşüldü`, { duration: QUICK_TOAST_MS });
     } catch (error) {
-      toast.error(failureText(error));
+      toast.error(failureMessage(error, 'İşlem başarısız'));
     }
   }, []);
 
@@ -212,7 +209,7 @@ export function useStockOutSession(): StockOutSession {
         toast.success(`${formatCount(cartTotals(sold).totalQty)} adet ürün stoktan düşüldü.`);
         if (print) printPageReceipt(receipt);
       } catch (error) {
-        toast.error(failureText(error));
+        toast.error(failureMessage(error, 'İşlem başarısız'));
       } finally {
         saleBusyRef.current = false;
         setSaleBusy(false);
