@@ -1,7 +1,8 @@
 import './__fixtures__/fixed-time-zone';
 import readXlsxFile from 'read-excel-file/node';
 import { describe, expect, it } from 'vitest';
-import { product, tx } from './__fixtures__/records';
+import { tx } from './__fixtures__/records';
+import { aProduct } from '../test-fixtures/records';
 import { busiestList, latestMovementsList, periodSalesList, roundMoney, stockWarningsList } from './dashboard-lists';
 import { periodRange } from './period';
 import { filterRecords } from './record-list';
@@ -13,10 +14,10 @@ import { buildExport, exportRows } from './xlsx-export';
 const NOW = new Date(2025, 2, 5, 14, 20);
 
 const PRODUCTS = [
-  product('p1', { name: 'Çay Bardağı', barcode: '8690001', category: 'Mutfak', stock: 0 }),
-  product('p2', { name: 'Islak Mendil', barcode: '', category: null, stock: 4 }),
-  product('p3', { name: 'Çaydanlık', barcode: '8690003', category: 'Mutfak', stock: 30 }),
-  product('p4', { name: 'Kahve', barcode: '8690004', category: 'Gıda', stock: 7 }),
+  aProduct({ id: 'p1', name: 'Çay Bardağı', barcode: '8690001', category: 'Mutfak', stock: 0 }),
+  aProduct({ id: 'p2', name: 'Islak Mendil', barcode: '', category: null, stock: 4 }),
+  aProduct({ id: 'p3', name: 'Çaydanlık', barcode: '8690003', category: 'Mutfak', stock: 30 }),
+  aProduct({ id: 'p4', name: 'Kahve', barcode: '8690004', category: 'Gıda', stock: 7 }),
 ];
 
 const MOVEMENTS = [
@@ -95,7 +96,7 @@ describe('busiest products list', () => {
 
 describe('stock warnings list', () => {
   it('writes "Tükendi" at or below 0 and "Kritik" otherwise', () => {
-    const rows = exportRows([PRODUCTS[0], product('n', { name: 'Eksi', barcode: '', stock: -2 }), PRODUCTS[1]], stockWarningsList.excelColumns);
+    const rows = exportRows([PRODUCTS[0], aProduct({ id: 'n', name: 'Eksi', barcode: '', stock: -2 }), PRODUCTS[1]], stockWarningsList.excelColumns);
     expect(rows).toEqual([
       ['Ürün', 'Barkod', 'Mevcut Stok', 'Durum'],
       ['Çay Bardağı', '8690001', 0, 'Tükendi'],

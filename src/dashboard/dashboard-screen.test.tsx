@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../core/app-store';
 import type { Boat, Transaction, User } from '../core/types';
 import { toast } from '../ui/toast';
-import { product, tx } from './__fixtures__/records';
+import { tx } from './__fixtures__/records';
+import { aProduct, aUser } from '../test-fixtures/records';
 import { DashboardScreen } from './dashboard-screen';
 
 vi.mock('../stock/returns/sales-return-dialog', () => ({
@@ -22,7 +23,7 @@ vi.mock('../stock/returns/sales-return-dialog', () => ({
 // Wednesday 5 March 2025, 14:20 in Istanbul.
 const NOW = new Date('2025-03-05T11:20:00Z');
 
-const PATRON: User = { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null };
+const PATRON = aUser();
 const PERSONEL: User = { id: 'u2', username: 'personel', name: 'Ayşe', role: 'PERSONEL', boatId: 'b1', permissions: ['iade'] };
 const BOATS: Boat[] = [
   { id: 'b1', name: 'Merkez Şube', color: '#2563eb' },
@@ -30,10 +31,10 @@ const BOATS: Boat[] = [
 ];
 
 const PRODUCTS = [
-  product('1', { name: 'Çay', stock: 40 }),
-  product('2', { name: 'Şeker', stock: 0 }),
-  product('3', { name: 'Un', stock: 4, barcode: '' }),
-  product('4', { name: 'Tuz', stock: 9, lowStockThreshold: 0 }),
+  aProduct({ id: '1', name: 'Çay', stock: 40 }),
+  aProduct({ id: '2', name: 'Şeker', barcode: '8692', stock: 0 }),
+  aProduct({ id: '3', name: 'Un', stock: 4, barcode: '' }),
+  aProduct({ id: '4', name: 'Tuz', stock: 9, lowStockThreshold: 0 }),
 ];
 
 const reloadProducts = vi.fn(async () => {});
@@ -233,7 +234,7 @@ describe('DashboardScreen full lists', () => {
 
   it('opens the stock warnings and the busiest products in the list dialog', async () => {
     const user = userEvent.setup();
-    const many = Array.from({ length: 7 }, (_, i) => product(`w${i}`, { name: `Kritik ${i}`, stock: i }));
+    const many = Array.from({ length: 7 }, (_, i) => aProduct({ id: `w${i}`, name: `Kritik ${i}`, stock: i }));
     signIn(PATRON, [], { products: many });
     render(<DashboardScreen />);
     await user.click(within(region('Stok Uyarıları')).getByRole('button', { name: 'Tümünü gör (7)' }));
@@ -357,7 +358,7 @@ describe('DashboardScreen stock warnings', () => {
   });
 
   it('has no copy button and says so when every product is safe', () => {
-    signIn(PATRON, [], { products: [product('1', { stock: 40 })] });
+    signIn(PATRON, [], { products: [aProduct({ id: '1', stock: 40 })] });
     render(<DashboardScreen />);
     expect(screen.queryByRole('button', { name: 'Listeyi Kopyala' })).toBeNull();
     expect(screen.getByText('Tüm ürünler güvenli seviyede.')).toBeInTheDocument();

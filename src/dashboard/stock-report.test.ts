@@ -1,6 +1,7 @@
 import './__fixtures__/fixed-time-zone';
 import { describe, expect, it } from 'vitest';
-import { product, tx } from './__fixtures__/records';
+import { tx } from './__fixtures__/records';
+import { aProduct } from '../test-fixtures/records';
 import {
   barHeightPercent,
   bucketHoverText,
@@ -14,7 +15,7 @@ import {
 
 // Wednesday 5 March 2025, 14:20 in Istanbul (11:20 UTC).
 const NOW = new Date(2025, 2, 5, 14, 20);
-const PRODUCTS = [product('p1'), product('p2'), product('p3')];
+const PRODUCTS = [aProduct({ id: 'p1' }), aProduct({ id: 'p2' }), aProduct({ id: 'p3' })];
 
 describe('stockReport: bucketing', () => {
   it.each([

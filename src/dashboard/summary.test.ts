@@ -1,7 +1,8 @@
 import './__fixtures__/fixed-time-zone';
 import { describe, expect, it } from 'vitest';
 import type { Boat } from '../core/types';
-import { product, tx } from './__fixtures__/records';
+import { tx } from './__fixtures__/records';
+import { aProduct } from '../test-fixtures/records';
 import { periodRange } from './period';
 import {
   cardPreview,
@@ -52,15 +53,15 @@ describe('low stock rules', () => {
     [4, 5, true, 2, 'low'], // the product's own threshold wins over the branch's
     [4, null, true, 2, 'ok'],
   ] as const)('stock %i, threshold %s, branch on=%s/%i: %s', (stock, threshold, enabled, branchThreshold, state) => {
-    expect(stockState(product('p', { stock, lowStockThreshold: threshold }), { enabled, threshold: branchThreshold })).toBe(state);
+    expect(stockState(aProduct({ id: 'p', stock, lowStockThreshold: threshold }), { enabled, threshold: branchThreshold })).toBe(state);
   });
 
   const products = [
-    product('a', { stock: 3 }),
-    product('b', { stock: 0 }),
-    product('c', { stock: 40 }),
-    product('d', { stock: -2 }),
-    product('e', { stock: 9 }),
+    aProduct({ id: 'a', stock: 3 }),
+    aProduct({ id: 'b', stock: 0 }),
+    aProduct({ id: 'c', stock: 40 }),
+    aProduct({ id: 'd', stock: -2 }),
+    aProduct({ id: 'e', stock: 9 }),
   ];
 
   it('puts the out-of-stock products first, then the low ones, in list order', () => {
@@ -139,9 +140,9 @@ describe('header texts', () => {
 describe('stock warnings', () => {
   it('builds the order list in critical order, with barcodes only where there are some', () => {
     const text = orderListText('Merkez', [
-      product('a', { name: 'Çay', barcode: '8690001', stock: 0 }),
-      product('b', { name: 'Şeker', barcode: '', stock: -3 }),
-      product('c', { name: 'Un', barcode: '8690003', stock: 1500 }),
+      aProduct({ id: 'a', name: 'Çay', barcode: '8690001', stock: 0 }),
+      aProduct({ id: 'b', name: 'Şeker', barcode: '', stock: -3 }),
+      aProduct({ id: 'c', name: 'Un', barcode: '8690003', stock: 1500 }),
     ]);
     expect(text).toBe(
       ['Sipariş listesi (Merkez)', '', '• Çay (8690001) — TÜKENDİ', '• Şeker — TÜKENDİ', '• Un (8690003) — 1.500 adet kaldı'].join('\n'),
@@ -185,7 +186,7 @@ describe('list cards', () => {
 });
 
 describe('salesSummary', () => {
-  const products = [product('p1', { name: 'Çay' }), product('p2', { name: 'Kahve' })];
+  const products = [aProduct({ id: 'p1', name: 'Çay' }), aProduct({ id: 'p2', name: 'Kahve' })];
   const movements = [
     tx('sale-today', 'OUT', '2025-03-05 08:00:00', [['p1', 2, 15], ['p2', 5, 40]]),
     tx('return', 'IN', '2025-03-05 09:00:00', [['p2', 5, 40]], { originalTxId: 'sale-today' }),

@@ -1,42 +1,12 @@
-// Small builders for the dashboard's tests.
+// The dashboard tests' shorthand for movements: lines as [productId, quantity, price].
 
-import type { Product, Transaction, TransactionItem } from '../../core/types';
-
-export function product(id: string, overrides: Partial<Product> = {}): Product {
-  return {
-    id,
-    barcode: `869${id}`,
-    name: `Ürün ${id}`,
-    category: null,
-    price: 10,
-    stock: 50,
-    kdvOrani: 0.2,
-    urunAgirligi: null,
-    paketBarkodu: '',
-    koliBarkodu: '',
-    koliIciAdet: 0,
-    koliIciYapisi: '',
-    koliAgirligi: null,
-    lowStockThreshold: null,
-    ...overrides,
-  };
-}
+import type { Transaction } from '../../core/types';
+import { aTransaction, anItem } from '../../test-fixtures/records';
 
 /** A line: [productId, quantity, price]. */
 export type Line = [string, number, number?];
 
 export function tx(id: string, type: 'IN' | 'OUT', date: string, lines: Line[], overrides: Partial<Transaction> = {}): Transaction {
-  const items: TransactionItem[] = lines.map(([productId, quantity, price = 10]) => ({ productId, quantity, price }));
-  return {
-    id,
-    boatId: 'b1',
-    userId: 'u1',
-    userName: 'Ayşe',
-    type,
-    total: items.reduce((s, i) => s + i.quantity * i.price, 0),
-    date,
-    note: null,
-    items,
-    ...overrides,
-  };
+  const items = lines.map(([productId, quantity, price]) => anItem(productId, quantity, price));
+  return aTransaction({ id, type, date, items, ...overrides });
 }

@@ -13,30 +13,10 @@ import {
   withoutBooked,
   type EntryLine,
 } from './goods-receipt-list';
+import { aProduct } from '../../test-fixtures/records';
 
-function product(id: string, barcode: string, extra: Partial<Product> = {}): Product {
-  return {
-    id,
-    barcode,
-    name: `Ürün ${id}`,
-    category: null,
-    price: 10,
-    cost: 6,
-    stock: 4,
-    kdvOrani: null,
-    urunAgirligi: null,
-    paketBarkodu: '',
-    koliBarkodu: '',
-    koliIciAdet: 0,
-    koliIciYapisi: '',
-    koliAgirligi: null,
-    lowStockThreshold: null,
-    ...extra,
-  };
-}
-
-const A = product('a', '8690000000011', { paketBarkodu: '1111111111111', koliBarkodu: '2222222222222' });
-const B = product('b', '8690000000028', { name: 'Çay', cost: 175 });
+const A = aProduct({ id: 'a', barcode: '8690000000011', cost: 6, stock: 4, paketBarkodu: '1111111111111', koliBarkodu: '2222222222222' });
+const B = aProduct({ id: 'b', barcode: '8690000000028', name: 'Çay', cost: 175 });
 const PRODUCTS = [A, B];
 
 const line = (p: Product, entryQuantity: number): EntryLine => ({ ...p, entryQuantity });
@@ -123,7 +103,7 @@ describe('the receipt list', () => {
       { productId: 'b', quantity: 3, price: 175 },
       { productId: 'a', quantity: 2, price: 6 },
     ];
-    const C = product('c', '8690000000035');
+    const C = aProduct({ id: 'c', barcode: '8690000000035' });
     // Meanwhile: C scanned (new line on top), A raised by one, B lowered by hand.
     const now = [line(C, 1), line(B, 2), line(A, 3)];
     expect(shape(withoutBooked(now, booked))).toEqual([

@@ -2,38 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../../core/app-store';
-import type { Product, TransactionItem, TransactionType } from '../../core/types';
+import type { TransactionItem, TransactionType } from '../../core/types';
 import { installFakeCameraReaders, type FakeCameraReaders } from '../../platform/camera-reader-fake';
 import { toast } from '../../ui/toast';
 import { GoodsReceiptScreen } from './goods-receipt-screen';
+import { aProduct, aUser } from '../../test-fixtures/records';
 
 vi.mock('../../ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn() } }));
 vi.mock('../../platform/tone', () => ({ playScanBeep: vi.fn() }));
 vi.mock('../../platform/audio', () => ({ vibrate: vi.fn(() => true) }));
 
-function product(id: string, barcode: string, name: string, cost: number, stock: number, extra: Partial<Product> = {}): Product {
-  return {
-    id,
-    barcode,
-    name,
-    category: null,
-    price: cost * 2,
-    cost,
-    stock,
-    kdvOrani: null,
-    urunAgirligi: null,
-    paketBarkodu: '',
-    koliBarkodu: '',
-    koliIciAdet: 0,
-    koliIciYapisi: '',
-    koliAgirligi: null,
-    lowStockThreshold: null,
-    ...extra,
-  };
-}
-
-const SU = product('su', '8690000000011', 'Su 0,5 L', 5, 100, { paketBarkodu: '8690000000999' });
-const CAY = product('cay', '8690000000028', 'Çay 1 kg', 175, 3);
+const SU = aProduct({ id: 'su', barcode: '8690000000011', name: 'Su 0,5 L', cost: 5, stock: 100, paketBarkodu: '8690000000999' });
+const CAY = aProduct({ id: 'cay', barcode: '8690000000028', name: 'Çay 1 kg', cost: 175, stock: 3 });
 const initial = useAppStore.getState();
 
 type AddTransaction = (type: TransactionType, items: TransactionItem[], note?: string | null) => Promise<void>;
@@ -45,7 +25,7 @@ beforeEach(() => {
   camera = installFakeCameraReaders();
   addTransaction = vi.fn<AddTransaction>(async () => {});
   useAppStore.setState({
-    currentUser: { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null },
+    currentUser: aUser(),
     boats: [
       { id: 'b1', name: 'Merkez', color: '#2563eb' },
       { id: 'b2', name: 'Sahil', color: '#059669' },
@@ -270,7 +250,7 @@ describe('GoodsReceiptScreen', () => {
   it('empties the list when the branch changes', () => {
     render(<GoodsReceiptScreen />);
     scan('8690000000011');
-    act(() => useAppStore.setState({ activeBoatId: 'b2', products: [product('simit', '8690000000042', 'Simit', 6, 50)] }));
+    act(() => useAppStore.setState({ activeBoatId: 'b2', products: [aProduct({ id: 'simit', barcode: '8690000000042', name: 'Simit', cost: 6, stock: 50 })] }));
     expect(lines()).toEqual([]);
     scan('8690000000011');
     expect(toast.error).toHaveBeenCalledWith('Barkod bulunamadı: 8690000000011', { description: 'Önce Ürünler bölümünden ekleyin.' });

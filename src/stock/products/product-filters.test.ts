@@ -10,34 +10,14 @@ import {
   stockTone,
   totalCountText,
 } from './product-filters';
-
-function product(id: string, patch: Partial<Product> = {}): Product {
-  return {
-    id,
-    barcode: `B${id}`,
-    name: `Ürün ${id}`,
-    category: null,
-    price: 1,
-    cost: 1,
-    stock: 20,
-    kdvOrani: null,
-    urunAgirligi: null,
-    paketBarkodu: '',
-    koliBarkodu: '',
-    koliIciAdet: 0,
-    koliIciYapisi: '',
-    koliAgirligi: null,
-    lowStockThreshold: null,
-    ...patch,
-  };
-}
+import { aProduct } from '../../test-fixtures/records';
 
 const products: Product[] = [
-  product('1', { name: 'Bitter Çikolata', barcode: '8690001', category: 'Gıda' }),
-  product('2', { name: 'Su 0.5L', barcode: 'abc123', category: 'İçecek' }),
-  product('3', { name: 'Maden Suyu', barcode: 'ABC999', category: 'içecek' }),
-  product('4', { name: 'Kalem', barcode: '4400', category: '' }),
-  product('5', { name: 'Defter', barcode: '5500', category: 'Kırtasiye' }),
+  aProduct({ id: '1', name: 'Bitter Çikolata', barcode: '8690001', category: 'Gıda' }),
+  aProduct({ id: '2', name: 'Su 0.5L', barcode: 'abc123', category: 'İçecek' }),
+  aProduct({ id: '3', name: 'Maden Suyu', barcode: 'ABC999', category: 'içecek' }),
+  aProduct({ id: '4', name: 'Kalem', barcode: '4400', category: '' }),
+  aProduct({ id: '5', name: 'Defter', barcode: '5500', category: 'Kırtasiye' }),
 ];
 
 function ids(list: readonly Product[]): string[] {
@@ -65,7 +45,7 @@ describe('filterProducts', () => {
   });
 
   it('uses the plain lower-case mapping, not the Turkish one', () => {
-    const list = [product('1', { name: 'Telefon kılıfı' }), product('2', { name: 'ince kalem' }), product('3', { name: 'Kilit' })];
+    const list = [aProduct({ id: '1', name: 'Telefon kılıfı' }), aProduct({ id: '2', name: 'ince kalem' }), aProduct({ id: '3', name: 'Kilit' })];
     // Plain: I becomes i (not ı), İ becomes i and a combining dot.
     expect(ids(filterProducts(list, 'KILIF'))).toEqual([]);
     expect(ids(filterProducts(list, 'KILIT'))).toEqual(['3']);
@@ -73,16 +53,16 @@ describe('filterProducts', () => {
   });
 
   it('does not match across the end of one field and the start of the next', () => {
-    const list = [product('1', { name: 'ab', barcode: 'cd', category: 'ef' })];
+    const list = [aProduct({ id: '1', name: 'ab', barcode: 'cd', category: 'ef' })];
     expect(filterProducts(list, 'bc')).toEqual([]);
     expect(filterProducts(list, 'b\u0000c')).toEqual([]);
     expect(ids(filterProducts(list, 'ef'))).toEqual(['1']);
   });
 
   it('follows a new list: a renamed product is found under its new name', () => {
-    const first = [product('1', { name: 'Eski' })];
+    const first = [aProduct({ id: '1', name: 'Eski' })];
     expect(ids(filterProducts(first, 'eski'))).toEqual(['1']);
-    const renamed = [product('1', { name: 'Yeni' })];
+    const renamed = [aProduct({ id: '1', name: 'Yeni' })];
     expect(filterProducts(renamed, 'eski')).toEqual([]);
     expect(ids(filterProducts(renamed, 'yeni'))).toEqual(['1']);
   });
@@ -91,19 +71,19 @@ describe('filterProducts', () => {
 describe('categoryChips', () => {
   it('lists distinct non-empty categories in character-code order', () => {
     const list = [
-      product('1', { category: 'Çay' }),
-      product('2', { category: 'Zeytin' }),
-      product('3', { category: 'Ayran' }),
-      product('4', { category: 'Zeytin' }),
-      product('5', { category: '' }),
-      product('6', { category: null }),
-      product('7', { category: 'ayran' }),
+      aProduct({ id: '1', category: 'Çay' }),
+      aProduct({ id: '2', category: 'Zeytin' }),
+      aProduct({ id: '3', category: 'Ayran' }),
+      aProduct({ id: '4', category: 'Zeytin' }),
+      aProduct({ id: '5', category: '' }),
+      aProduct({ id: '6', category: null }),
+      aProduct({ id: '7', category: 'ayran' }),
     ];
     expect(categoryChips(list)).toEqual(['Ayran', 'Zeytin', 'ayran', 'Çay']);
   });
 
   it('is empty when no product has a category, so no chips are shown', () => {
-    expect(categoryChips([product('1'), product('2', { category: '' })])).toEqual([]);
+    expect(categoryChips([aProduct({ id: '1' }), aProduct({ id: '2', category: '' })])).toEqual([]);
   });
 });
 
@@ -117,7 +97,7 @@ describe('stock badge', () => {
     ['below its own threshold', { stock: 4, lowStockThreshold: 5 }, 10, 'amber'],
     ['own threshold 0 is never amber', { stock: 1, lowStockThreshold: 0 }, 10, 'green'],
   ])('%s', (_name, patch, branchThreshold, tone) => {
-    expect(stockTone(product('1', patch), branchThreshold)).toBe(tone);
+    expect(stockTone(aProduct({ id: '1', ...patch }), branchThreshold)).toBe(tone);
   });
 
   it.each([

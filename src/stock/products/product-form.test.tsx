@@ -7,13 +7,14 @@ import type { Boat, Product, User } from '../../core/types';
 import { toast } from '../../ui/toast';
 import type { CatalogEntry } from './catalog-entry';
 import { ProductForm } from './product-form';
+import { aUser } from '../../test-fixtures/records';
 
 vi.mock('../../core/api', () => ({ apiRequest: vi.fn() }));
 vi.mock('../../ui/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() },
 }));
 
-const owner: User = { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null };
+const owner = aUser();
 const clerk: User = { id: 'u2', username: 'ayse', name: 'Ayşe', role: 'PERSONEL', boatId: 'b1' };
 const branch: Boat = { id: 'b1', name: 'Merkez', color: '#2563eb', lowStockEnabled: true, lowStockThreshold: 7 };
 

@@ -5,45 +5,25 @@ import { resetAppStore, useAppStore } from '../../core/app-store';
 import type { Boat, Product, User } from '../../core/types';
 import { toast } from '../../ui/toast';
 import { ProductsScreen } from './products-screen';
+import { aProduct, aUser } from '../../test-fixtures/records';
 
 vi.mock('../../core/api', () => ({ apiRequest: vi.fn(async () => null) }));
 vi.mock('../../ui/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() },
 }));
 
-const owner: User = { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null };
+const owner = aUser();
 const clerk: User = { id: 'u2', username: 'ayse', name: 'Ayşe', role: 'PERSONEL', boatId: 'b1' };
 const boats: Boat[] = [
   { id: 'b1', name: 'Merkez', color: '#2563eb', lowStockThreshold: 5 },
   { id: 'b2', name: 'Sahil', color: '#059669' },
 ];
 
-function product(id: string, patch: Partial<Product>): Product {
-  return {
-    id,
-    barcode: `869000000${id}`,
-    name: id,
-    category: null,
-    price: 10,
-    cost: 6,
-    stock: 20,
-    kdvOrani: 0.2,
-    urunAgirligi: null,
-    paketBarkodu: '',
-    koliBarkodu: '',
-    koliIciAdet: 0,
-    koliIciYapisi: '',
-    koliAgirligi: null,
-    lowStockThreshold: null,
-    ...patch,
-  };
-}
-
 const SHOP: Product[] = [
-  product('1', { name: 'Ayran 300 ml', category: 'Süt', barcode: '8690000000011', price: 20, cost: 12, stock: 0 }),
-  product('2', { name: 'Çay 1 kg', category: 'Çay & Kahve', barcode: 'abc-869', price: 240, cost: 175, stock: 3 }),
-  product('3', { name: 'Kola 330 ml', category: 'Zeytin', barcode: 'ABC-870', price: 0, cost: 0, stock: 8, lowStockThreshold: 10 }),
-  product('4', { name: 'Simit', category: null, barcode: '8690000000042', price: 15, cost: 6, stock: 50 }),
+  aProduct({ id: '1', name: 'Ayran 300 ml', category: 'Süt', barcode: '8690000000011', price: 20, cost: 12, stock: 0 }),
+  aProduct({ id: '2', name: 'Çay 1 kg', category: 'Çay & Kahve', barcode: 'abc-869', price: 240, cost: 175, stock: 3 }),
+  aProduct({ id: '3', name: 'Kola 330 ml', category: 'Zeytin', barcode: 'ABC-870', price: 0, cost: 0, stock: 8, lowStockThreshold: 10 }),
+  aProduct({ id: '4', name: 'Simit', category: null, barcode: '8690000000042', price: 15, cost: 6, stock: 50 }),
 ];
 
 let reloadProducts: Mock<() => Promise<void>>;
@@ -139,14 +119,14 @@ describe('the product table', () => {
   it('keeps amber below the threshold where the branch switched low-stock alerts off, 10 when it has none', () => {
     openScreen({
       boats: [{ ...boats[0], lowStockEnabled: false, lowStockThreshold: undefined }],
-      products: [product('9', { name: 'Dokuz', stock: 9 }), product('10', { name: 'On', stock: 10 })],
+      products: [aProduct({ id: '9', name: 'Dokuz', stock: 9 }), aProduct({ id: '10', name: 'On', stock: 10 })],
     });
     expect(within(rowOf('Dokuz')).getAllByRole('cell')[4].firstElementChild).toHaveAttribute('data-tone', 'amber');
     expect(within(rowOf('On')).getAllByRole('cell')[4].firstElementChild).toHaveAttribute('data-tone', 'green');
   });
 
   it('puts only the rows in view into the page, however long the list', () => {
-    const many = Array.from({ length: 20_000 }, (_, i) => product(String(i), { name: `Ürün ${i}`, barcode: String(100000 + i) }));
+    const many = Array.from({ length: 20_000 }, (_, i) => aProduct({ id: String(i), name: `Ürün ${i}`, barcode: String(100000 + i) }));
     openScreen({ products: many });
     expect(bodyRows().length).toBeGreaterThan(5);
     expect(bodyRows().length).toBeLessThan(60);
@@ -209,7 +189,7 @@ describe('search and category chips', () => {
   });
 
   it('shows no chips when no product has a category', () => {
-    openScreen({ products: [product('1', { name: 'Su' })] });
+    openScreen({ products: [aProduct({ id: '1', name: 'Su' })] });
     expect(screen.queryByRole('group', { name: 'Kategoriler' })).toBeNull();
   });
 });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from '../../core/types';
 import { barcodeIndex, productIndexById } from './barcode-index';
 import { resolveCode } from './resolve-code';
-import { SHOP, product } from '../__fixtures__/stock-out-products';
+import { SHOP } from '../__fixtures__/stock-out-products';
+import { aProduct } from '../../test-fixtures/records';
 
 /** The list behind a proxy that counts reads of its elements. */
 function countingList(products: Product[]): { list: Product[]; reads: () => number } {
@@ -25,16 +26,16 @@ describe('barcodeIndex', () => {
   });
 
   it('leaves out empty barcodes and keeps the first of two equal ones', () => {
-    const a = product('1', { barcode: '111111' });
-    const b = product('2', { barcode: '111111' });
-    const blank = product('3', { barcode: '' });
+    const a = aProduct({ id: '1', barcode: '111111' });
+    const b = aProduct({ id: '2', barcode: '111111' });
+    const blank = aProduct({ id: '3', barcode: '' });
     const index = barcodeIndex([a, b, blank]);
     expect([...index.keys()]).toEqual(['111111']);
     expect(index.get('111111')).toBe(a);
   });
 
   it('answers scans of known barcodes without walking the list again', () => {
-    const many = Array.from({ length: 2000 }, (_, i) => product(String(i + 1)));
+    const many = Array.from({ length: 2000 }, (_, i) => aProduct({ id: String(i + 1) }));
     const { list, reads } = countingList(many);
     resolveCode(list, many[0].barcode);
     const afterFirst = reads();

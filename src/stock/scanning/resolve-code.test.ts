@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../core/types';
 import { resolveCode, type CodeLookup } from './resolve-code';
-import { AYRAN, KOLA, PEYNIR, SABUN, SABUN_EKO, SHOP, product } from '../__fixtures__/stock-out-products';
+import { AYRAN, KOLA, PEYNIR, SABUN, SABUN_EKO, SHOP } from '../__fixtures__/stock-out-products';
+import { aProduct } from '../../test-fixtures/records';
 
 const found = (p: Product): CodeLookup => ({ outcome: 'found', product: p });
 const KEEP: CodeLookup = { outcome: 'keep-text' };
@@ -29,26 +30,26 @@ describe('resolveCode', () => {
   });
 
   it('an exact barcode wins over a name or barcode that merely holds it', () => {
-    const short = product('10', { barcode: '555555', name: 'Kısa' });
-    const long = product('11', { barcode: '5555551', name: 'Uzun 555555' });
+    const short = aProduct({ id: '10', barcode: '555555', name: 'Kısa' });
+    const long = aProduct({ id: '11', barcode: '5555551', name: 'Uzun 555555' });
     expect(resolveCode([long, short], '555555')).toEqual(found(short));
   });
 
   it('two products with one barcode give the first of the list', () => {
-    const first = product('20', { barcode: '4006381333931', name: 'İlk' });
-    const second = product('21', { barcode: '4006381333931', name: 'İkinci' });
+    const first = aProduct({ id: '20', barcode: '4006381333931', name: 'İlk' });
+    const second = aProduct({ id: '21', barcode: '4006381333931', name: 'İkinci' });
     expect(resolveCode([first, second], '4006381333931')).toEqual(found(first));
   });
 
   it('a barcode with letters is matched as stored', () => {
-    const code128 = product('30', { barcode: 'ZLV-0012', name: 'Etiketli' });
+    const code128 = aProduct({ id: '30', barcode: 'ZLV-0012', name: 'Etiketli' });
     expect(resolveCode([code128, SABUN], 'ZLV-0012')).toEqual(found(code128));
     expect(resolveCode([code128, SABUN], 'LV-00')).toEqual(found(code128));
   });
 
   it('follows a new product list', () => {
     expect(resolveCode(SHOP, '8690000000066')).toEqual({ outcome: 'unknown-barcode', code: '8690000000066' });
-    const added = product('6', { barcode: '8690000000066', name: 'Yeni' });
+    const added = aProduct({ id: '6', barcode: '8690000000066', name: 'Yeni' });
     expect(resolveCode([...SHOP, added], '8690000000066')).toEqual(found(added));
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../core/types';
 import { addToCart, cartAfterSale, cartTotals, changeCartQuantity, removeFromCart, saleItems, type CartLine } from './cart';
-import { AYRAN, KOLA, PEYNIR, product } from '../__fixtures__/stock-out-products';
+import { AYRAN, KOLA, PEYNIR } from '../__fixtures__/stock-out-products';
+import { aProduct } from '../../test-fixtures/records';
 
 const line = (p: Product, cartQuantity: number, overrides: Partial<CartLine> = {}): CartLine => ({ ...p, cartQuantity, ...overrides });
 const quantities = (cart: CartLine[]) => cart.map((l) => [l.id, l.cartQuantity]);
@@ -20,7 +21,7 @@ describe('addToCart', () => {
       { kind: 'warning', message: 'Stok limiti: 1 adet' },
     ],
     ['zero stock is refused', [], PEYNIR, [], { kind: 'error', message: 'Beyaz Peynir stokta yok!' }],
-    ['negative stock is refused', [line(AYRAN, 1)], product('9', { name: 'Eksi', stock: -2 }), [['2', 1]], { kind: 'error', message: 'Eksi stokta yok!' }],
+    ['negative stock is refused', [line(AYRAN, 1)], aProduct({ id: '9', name: 'Eksi', stock: -2 }), [['2', 1]], { kind: 'error', message: 'Eksi stokta yok!' }],
   ])('%s', (_name, cart, added, expected, notice) => {
     const change = addToCart(cart, added);
     expect(quantities(change.cart)).toEqual(expected);
@@ -66,7 +67,7 @@ describe('changeCartQuantity', () => {
 });
 
 describe('cart totals and sale lines', () => {
-  const cart = [line(KOLA, 2), line(AYRAN, 3), line(product('7', { price: 0 }), 4)];
+  const cart = [line(KOLA, 2), line(AYRAN, 3), line(aProduct({ id: '7', price: 0 }), 4)];
 
   it('sums the quantities and price × quantity', () => {
     expect(cartTotals(cart)).toEqual({ totalQty: 9, total: 130 });

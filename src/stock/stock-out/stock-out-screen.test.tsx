@@ -11,6 +11,7 @@ import { printThermalReceipt } from '../../printing/thermal-receipt';
 import { toast } from '../../ui/toast';
 import { StockOutScreen } from './stock-out-screen';
 import { AYRAN, KOLA, PEYNIR, SABUN, SHOP } from '../__fixtures__/stock-out-products';
+import { aUser } from '../../test-fixtures/records';
 
 vi.mock('../../core/api', () => ({ apiRequest: vi.fn(async () => null) }));
 vi.mock('../../printing/printer-link', () => ({ isAndroidPlatform: vi.fn(() => false), loadPrinter: vi.fn(() => null) }));
@@ -21,7 +22,7 @@ vi.mock('../../ui/toast', () => ({
   toast: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn(), loading: vi.fn(), dismiss: vi.fn() },
 }));
 
-const owner: User = { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null };
+const owner = aUser();
 const boats: Boat[] = [
   { id: 'b1', name: 'Merkez', color: '#2563eb' },
   { id: 'b2', name: 'Sahil', color: '#059669' },
