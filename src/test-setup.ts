@@ -5,5 +5,6 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Absent in the node environment of non-DOM tests.
+  globalThis.localStorage?.clear();
 });

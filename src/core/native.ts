@@ -8,6 +8,5 @@ export function isNativeApp(): boolean {
   } catch {
     // No bridge: fall back to the user agent.
   }
-  const userAgent = typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '');
-  return userAgent.toLowerCase().includes(NATIVE_USER_AGENT_MARKER.toLowerCase());
+  return nativeContainer.userAgent().toLowerCase().includes(NATIVE_USER_AGENT_MARKER.toLowerCase());
 }

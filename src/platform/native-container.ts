@@ -9,10 +9,13 @@ export interface NativeContainer {
   isNativePlatform(): boolean;
   /** "android", "ios" or "web". */
   getPlatform(): string;
+  /** The browser's user agent ("" where there is none). */
+  userAgent(): string;
 }
 
 // Tests replace the methods with vi.spyOn.
 export const nativeContainer: NativeContainer = {
   isNativePlatform: () => Capacitor.isNativePlatform(),
   getPlatform: () => Capacitor.getPlatform(),
+  userAgent: () => (typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '')),
 };
