@@ -1,5 +1,23 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { findPostgresBin } from './server/src/db/throwaway-postgres';
+
+const serverTests = {
+  include: ['server/**/*.test.ts'],
+  environment: 'node' as const,
+  testTimeout: 20000,
+};
+
+// The server suite runs a second time on PostgreSQL wherever one can be had: a given
+// TEST_DATABASE_URL, or a throw-away server from the installed binaries. CI insists on it.
+const postgresWanted = process.env.TEST_POSTGRES === '1' || process.env.REQUIRE_POSTGRES === '1' || Boolean(process.env.TEST_DATABASE_URL);
+const postgresAvailable = postgresWanted && (Boolean(process.env.TEST_DATABASE_URL) || findPostgresBin() !== null);
+if (!postgresAvailable && process.env.REQUIRE_POSTGRES === '1') {
+  throw new Error('PostgreSQL is required for the server tests but none was found (apt-get install postgresql)');
+}
+const postgresProject: TestProjectInlineConfiguration[] = postgresAvailable
+  ? [{ extends: true, test: { ...serverTests, name: 'server-pg', globalSetup: ['server/src/db/postgres-global-setup.ts'] } }]
+  : [];
 
 export default defineConfig({
   plugins: [react()],
@@ -20,15 +38,8 @@ export default defineConfig({
           restoreMocks: true,
         },
       },
-      {
-        extends: true,
-        test: {
-          name: 'server',
-          include: ['server/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20000,
-        },
-      },
+      { extends: true, test: { ...serverTests, name: 'server' } },
+      ...postgresProject,
     ],
   },
 });

@@ -1,11 +1,42 @@
 import SqliteDatabase from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { CompiledQuery, Kysely, Migrator, SqliteDialect, type DatabaseConnection, type Driver } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Driver,
+  type QueryCompiler,
+  type SelectQueryNode,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
+/** What repositories take: the database, or the transaction a booking runs in. */
+export type Executor = Kysely<Database> | Transaction<Database>;
+
+const ROW_LOCKS = new Set(['ForUpdate', 'ForNoKeyUpdate', 'ForShare', 'ForKeyShare', 'NoWait', 'SkipLocked']);
+
+/**
+ * SQLite has no row locks and needs none: a write transaction holds the whole database
+ * (begin immediate). Areas write `.forUpdate()` where PostgreSQL must lock a row that a
+ * check reads before it writes; here the clause is left out.
+ */
+class SqliteCompilerWithoutRowLocks extends SqliteQueryCompiler {
+  protected override visitSelectQuery(node: SelectQueryNode): void {
+    const kept = node.endModifiers?.filter((m) => !m.modifier || !ROW_LOCKS.has(m.modifier));
+    super.visitSelectQuery(kept?.length === node.endModifiers?.length ? node : { ...node, endModifiers: kept });
+  }
+}
 
 /**
  * Transactions take the write lock at BEGIN. A deferred transaction that reads first and
@@ -13,6 +44,10 @@ export type Db = Kysely<Database>;
  * immediate one waits its turn (busy_timeout) and then reads the other's committed rows.
  */
 class ImmediateSqliteDialect extends SqliteDialect {
+  createQueryCompiler(): QueryCompiler {
+    return new SqliteCompilerWithoutRowLocks();
+  }
+
   createDriver(): Driver {
     const driver = super.createDriver();
     driver.beginTransaction = async (connection: DatabaseConnection) => {
@@ -45,8 +80,35 @@ function withStatementCache(sqlite: SqliteDatabase.Database, size = 500): Sqlite
   });
 }
 
-/** Opens (creating when needed) the database file, or a fresh in-memory one for ':memory:'. */
-export function openDatabase(file: string): Db {
+export function isPostgresUrl(target: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(target);
+}
+
+// Counts and sums of integers come back from PostgreSQL as 64-bit integers, which pg hands
+// over as text; every figure here fits a double, so they are read as numbers, as SQLite does.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+
+/**
+ * A database server shared by several application servers. Transactions stay at READ
+ * COMMITTED: the unique indexes hold idempotency and uniqueness, stock moves by
+ * `stock = stock + n` under the row's lock, and checks that read before they write lock
+ * what they read (`forUpdate`).
+ */
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
+  // An idle connection that the server drops must not take the process down.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * Opens the database: a PostgreSQL URL, or a SQLite file (created when needed), or a fresh
+ * in-memory SQLite database for ':memory:'.
+ */
+export function openDatabase(target: string): Db {
+  if (isPostgresUrl(target)) return openPostgres(target);
+  const file = target;
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
@@ -57,8 +119,17 @@ export function openDatabase(file: string): Db {
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
+/** Which engine a database runs on: for the database layer only, never for an area. */
+export function dialectOf(db: Executor): 'sqlite' | 'postgres' {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+  // The migrator looks for its own tables in every schema of the database: name the one
+  // this connection works in, so that two tenants' databases on one server stay apart.
+  const migrationTableSchema =
+    dialectOf(db) === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+  const migrator = new Migrator({ db, provider: migrationProvider, ...(migrationTableSchema ? { migrationTableSchema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -1,0 +1,140 @@
+import crypto from 'node:crypto';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
+  type DialectAdapter,
+  type SchemaMetadata,
+  type TableMetadata,
+} from 'kysely';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { migrateToLatest, openDatabase, type Db } from './database';
+import type { Database } from './schema';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Set in the PostgreSQL pass of the server tests: the database each test gets a schema in. */
+    postgresUrl?: string;
+  }
+}
+
+export interface TestDatabase {
+  db: Db;
+  /** 'sqlite' or 'postgres', for the few tests that are about the engine itself. */
+  dialect: 'sqlite' | 'postgres';
+  /** Another connection to the same data, as a second application server would have. */
+  connectAgain(): Db;
+  /** Closes the connections and removes what the test wrote. */
+  dispose(): Promise<void>;
+}
+
+/** The PostgreSQL database of this test run, or undefined when the tests run on SQLite. */
+export function testPostgresUrl(): string | undefined {
+  return process.env.TEST_DATABASE_URL || inject('postgresUrl') || undefined;
+}
+
+// Each test migrates its own schema, so the migrator's lock across servers would only make
+// the parallel workers wait for each other.
+class UnlockedPostgresAdapter extends PostgresAdapter {
+  override async acquireMigrationLock(): Promise<void> {}
+  override async releaseMigrationLock(): Promise<void> {}
+}
+// The migrator asks whether its tables exist by listing every table of the database; with
+// other tests dropping their schemas at the same time that listing fails now and then, and
+// it grows with every schema. Here only this connection's own schema is looked at.
+class CurrentSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(this.db);
+    return rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; schema: string }>`
+      select table_name as name, table_schema as schema from information_schema.tables
+      where table_schema = current_schema()`.execute(this.db);
+    return rows.map((row) => ({ ...row, isView: false, columns: [] }));
+  }
+
+  async getMetadata(): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables() };
+  }
+}
+
+class TestPostgresDialect extends PostgresDialect {
+  override createAdapter(): DialectAdapter {
+    return new UnlockedPostgresAdapter();
+  }
+
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new CurrentSchemaIntrospector(db);
+  }
+}
+
+let admin: pg.Pool | undefined;
+
+function schemaUrl(base: string, schema: string): string {
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+function openSchema(base: string, schema: string, poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString: schemaUrl(base, schema), max: poolSize });
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new TestPostgresDialect({ pool }) });
+}
+
+/**
+ * A fresh, migrated database for one test: an in-memory SQLite database (or the given file,
+ * where a test needs a second connection), or, in the PostgreSQL pass, a schema of its own.
+ */
+export async function openTestDatabase(options: { file?: string; migrate?: boolean } = {}): Promise<TestDatabase> {
+  const base = testPostgresUrl();
+  const migrate = options.migrate ?? true;
+  if (!base) {
+    const target = options.file ?? ':memory:';
+    const db = openDatabase(target);
+    if (migrate) await migrateToLatest(db);
+    const others: Db[] = [];
+    return {
+      db,
+      dialect: 'sqlite',
+      connectAgain() {
+        if (target === ':memory:') throw new Error('an in-memory database has one connection: pass a file');
+        const again = openDatabase(target);
+        others.push(again);
+        return again;
+      },
+      async dispose() {
+        await Promise.all([db, ...others].map((d) => d.destroy()));
+      },
+    };
+  }
+
+  admin ??= new pg.Pool({ connectionString: base, max: 2 });
+  const schema = `t_${crypto.randomBytes(8).toString('hex')}`;
+  await admin.query(`create schema ${schema}`);
+  const db = openSchema(base, schema, 5);
+  if (migrate) await migrateToLatest(db);
+  const others: Db[] = [];
+  return {
+    db,
+    dialect: 'postgres',
+    connectAgain() {
+      const again = openSchema(base, schema, 5);
+      others.push(again);
+      return again;
+    },
+    async dispose() {
+      await Promise.all([db, ...others].map((d) => d.destroy()));
+      await admin!.query(`drop schema ${schema} cascade`);
+    },
+  };
+}
+
