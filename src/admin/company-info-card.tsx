@@ -1,6 +1,6 @@
 import { Building2 } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
-import { apiRequest } from '../core/api';
+import { fetchCompany, saveCompany } from '../core/company-api';
 import { Button } from '../ui/button';
 import { cn } from '../ui/class-names';
 import { Input, Label, Textarea } from '../ui/input';
@@ -25,7 +25,7 @@ export function CompanyInfoCard() {
 
   useEffect(() => {
     let gone = false;
-    apiRequest<unknown>('/api/company')
+    fetchCompany()
       .then((answer) => {
         if (!gone) setRecord(companyFromAnswer(answer));
       })
@@ -44,7 +44,7 @@ export function CompanyInfoCard() {
     if (saving) return;
     setSaving(true);
     try {
-      await apiRequest('/api/company', { method: 'PUT', body: companySaveBody(record) });
+      await saveCompany(companySaveBody(record));
       toast.success('İşletme bilgileri kaydedildi');
     } catch (error) {
       toast.error(failureMessage(error, 'Kaydedilemedi'));

@@ -1,10 +1,10 @@
 import { CircleCheck, Ship } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { apiRequest } from '../core/api';
 import { Button } from '../ui/button';
 import { Input, Label } from '../ui/input';
 import { toast } from '../ui/toast';
 import { failureMessage } from '../core/failure-message';
+import { confirmNewPassword } from './password-reset-api';
 
 const MIN_LENGTH = 4;
 
@@ -33,8 +33,7 @@ export function PasswordResetPage({ token, leave = () => window.location.assign(
     }
     setBusy(true);
     try {
-      // The token in the address is the credential: no bearer token goes with it.
-      await apiRequest('/api/auth/reset-password', { method: 'POST', body: { token, newPassword: password }, auth: false });
+      await confirmNewPassword(token, password);
       setDone(true);
       toast.success('Şifre güncellendi');
     } catch (error) {

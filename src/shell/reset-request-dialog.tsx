@@ -1,11 +1,11 @@
 import { useState, type FormEvent } from 'react';
-import { apiRequest } from '../core/api';
 import { ApiHost } from '../core/api-host';
 import { tenantFromBusinessName, tenantHost } from '../core/tenant';
 import { Button } from '../ui/button';
 import { Dialog } from '../ui/dialog';
 import { Input } from '../ui/input';
 import { toast } from '../ui/toast';
+import { requestResetLink } from './password-reset-api';
 
 interface ResetRequestDialogProps {
   open: boolean;
@@ -33,11 +33,7 @@ export function ResetRequestDialog({ open, onClose, native, businessName }: Rese
     }
     setBusy(true);
     try {
-      await apiRequest('/api/auth/forgot-password', {
-        method: 'POST',
-        body: { username: name.toLowerCase() },
-        auth: false,
-      });
+      await requestResetLink(name.toLowerCase());
     } catch {
       // Never shown: the answer must not tell whether the user exists.
     }

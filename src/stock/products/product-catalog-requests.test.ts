@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogEntry } from './catalog-entry';
-import {
-  catalogLookupPath,
-  catalogSearchRequest,
-  createBarcodeLookup,
-  createNameSearch,
-  type NameSearchSink,
-} from './product-catalog-requests';
+import { createBarcodeLookup, createNameSearch, type NameSearchSink } from './product-catalog-requests';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -219,12 +213,5 @@ describe('name search', () => {
     search.cancel();
     vi.advanceTimersByTime(1000);
     expect(fn).not.toHaveBeenCalled();
-  });
-});
-
-describe('request paths', () => {
-  it('encodes the trimmed code and text', () => {
-    expect(catalogLookupPath(' 86/90 ')).toBe('/api/catalog/lookup/86%2F90');
-    expect(catalogSearchRequest('  su & çay ')).toEqual({ path: '/api/catalog/search', query: { q: 'su & çay', limit: 8 } });
   });
 });

@@ -7,17 +7,6 @@ import { createRequestCounter } from './product-request-counter';
 export const LOOKUP_MIN_LENGTH = 6;
 export const SEARCH_MIN_LENGTH = 2;
 export const SEARCH_DELAY_MS = 250;
-export const SEARCH_LIMIT = 8;
-
-/** Path of GET /api/catalog/lookup/{code}. */
-export function catalogLookupPath(code: string): string {
-  return `/api/catalog/lookup/${encodeURIComponent(code.trim())}`;
-}
-
-/** Path and query of GET /api/catalog/search. */
-export function catalogSearchRequest(text: string): { path: string; query: { q: string; limit: number } } {
-  return { path: '/api/catalog/search', query: { q: text.trim(), limit: SEARCH_LIMIT } };
-}
 
 export interface BarcodeLookup {
   /** The barcode field of a new product changed; resolves once the answer is handled. */

@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useShallow } from 'zustand/react/shallow';
-import { apiRequest } from '../../core/api';
 import { useAppStore } from '../../core/app-store';
 import type { Product } from '../../core/types';
 import { Button } from '../../ui/button';
 import { Dialog } from '../../ui/dialog';
 import { Input } from '../../ui/input';
 import { toast } from '../../ui/toast';
+import { lookupCatalog, searchCatalog } from './catalog-api';
 import { applyCatalogEntry, catalogFillInfo, type CatalogEntry } from './catalog-entry';
 import { parseMoneyBox, parseStockBox } from './product-fields';
 import { ProductFormField } from './product-form-field';
@@ -28,7 +28,7 @@ import {
   stockFieldHint,
   type ProductFormState,
 } from './product-form-state';
-import { catalogLookupPath, catalogSearchRequest, createBarcodeLookup, createNameSearch } from './product-catalog-requests';
+import { createBarcodeLookup, createNameSearch } from './product-catalog-requests';
 import { branchLowStock, categoryChips } from './product-filters';
 import { failureMessage } from '../../core/failure-message';
 
@@ -39,15 +39,6 @@ interface ProductFormProps {
   product: Product | null;
   /** Reset: the screen drops the form (İptal, the close button, Escape, a successful save). */
   onClose: () => void;
-}
-
-function lookupCatalog(code: string): Promise<unknown> {
-  return apiRequest(catalogLookupPath(code));
-}
-
-function searchCatalog(text: string): Promise<unknown> {
-  const { path, query } = catalogSearchRequest(text);
-  return apiRequest(path, { query });
 }
 
 /** The dialog that creates or edits a product; it lives from one opening to its reset. */

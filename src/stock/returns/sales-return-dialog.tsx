@@ -1,6 +1,5 @@
 import { failureMessage } from '../../core/failure-message';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { apiRequest } from '../../core/api';
 import { useAppStore } from '../../core/app-store';
 import { Button } from '../../ui/button';
 import { Dialog } from '../../ui/dialog';
@@ -8,6 +7,7 @@ import { formatMoney } from '../../ui/format';
 import { Input, Textarea } from '../../ui/input';
 import { Spinner } from '../../ui/spinner';
 import { toast } from '../../ui/toast';
+import { bookReturn, fetchReturnInfo } from './returns-api';
 import {
   clampReturnQuantity,
   enteredOf,
@@ -26,8 +26,6 @@ export interface SalesReturnDialogProps {
   /** After a return was booked, before the dialog closes. */
   onDone?: () => void;
 }
-
-const salePath = (txId: string) => `/api/transactions/${encodeURIComponent(txId)}`;
 
 /** Takes back goods of one sale, in whole or in part; the server books the return. */
 export function SalesReturnDialog({ txId, onClose, onDone }: SalesReturnDialogProps) {
@@ -58,9 +56,9 @@ export function SalesReturnDialog({ txId, onClose, onDone }: SalesReturnDialogPr
     setLoading(true);
     setInfo(null);
     setEntries({});
-    apiRequest<ReturnInfo | null>(`${salePath(txId)}/return-info`)
+    fetchReturnInfo(txId)
       .then((answer) => {
-        if (current) setInfo({ items: answer?.items ?? [] });
+        if (current) setInfo(answer);
       })
       .catch((error: unknown) => {
         if (!current) return;
@@ -91,7 +89,7 @@ export function SalesReturnDialog({ txId, onClose, onDone }: SalesReturnDialogPr
     setSaving(true);
     try {
       try {
-        await apiRequest(`${salePath(txId)}/return`, { method: 'POST', body });
+        await bookReturn(txId, body);
       } catch (error) {
         toast.error(failureMessage(error, 'İade başarısız'));
         return;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { Zap } from 'lucide-react';
-import { apiRequest } from '../../core/api';
 import { useAppStore } from '../../core/app-store';
 import type { Company } from '../../core/company';
+import { fetchCompany } from '../../core/company-api';
 import { isAndroidPlatform, loadPrinter } from '../../printing/printer-link';
 import { PageReceipt } from '../../printing/page-receipt';
 import { loadReceiptSettings, saveReceiptSettings, type ReceiptSettings } from '../../printing/receipt-settings';
@@ -46,9 +46,9 @@ export function StockOutScreen() {
 
   useEffect(() => {
     let open = true;
-    apiRequest<Company | null>('/api/company').then(
+    fetchCompany().then(
       (answer) => {
-        if (open) setCompany(answer ?? {});
+        if (open) setCompany(answer);
       },
       () => {
         // The receipts go without the company header.
