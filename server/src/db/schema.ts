@@ -168,6 +168,13 @@ export interface CompanyFieldsTable {
   updated_at: string;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  /** Start of the counting window, in milliseconds since 1970. */
+  window_start: number;
+  hits: number;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -179,6 +186,7 @@ export interface Database {
   password_reset_tokens: PasswordResetTokensTable;
   catalog_entries: CatalogEntriesTable;
   company_fields: CompanyFieldsTable;
+  rate_limits: RateLimitsTable;
 }
 
 export type TenantRow = Selectable<TenantsTable>;
