@@ -1,0 +1,22 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { User } from './user';
+
+/** The answer of a request that only succeeds or fails. */
+export const OkAnswer = Type.Object({ ok: Type.Literal(true) });
+export type OkAnswer = Static<typeof OkAnswer>;
+
+/** POST /api/auth/login: the session token and the signed-in user. */
+export const LoginAnswer = Type.Object({ token: Type.String(), user: User });
+export type LoginAnswer = Static<typeof LoginAnswer>;
+
+/** GET /api/auth/me. */
+export const MeAnswer = Type.Object({ user: User });
+export type MeAnswer = Static<typeof MeAnswer>;
+
+/** POST /api/auth/forgot-password: the same whether or not a mail went out. */
+export const ResetRequestAnswer = OkAnswer;
+export type ResetRequestAnswer = OkAnswer;
+
+/** POST /api/auth/reset-password. */
+export const ResetConfirmAnswer = OkAnswer;
+export type ResetConfirmAnswer = OkAnswer;
