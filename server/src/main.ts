@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { migrateToLatest, openDatabase } from './db/database';
 import { seedIfEmpty } from './seed';
-import { loadSettings, type Env } from './settings';
+import { databaseTarget, loadSettings, type Env } from './settings';
 
 /** Opens the database, brings it up to date, seeds an empty one and listens. */
 export async function runServer(env: Env = process.env): Promise<FastifyInstance> {
   const settings = loadSettings(env);
-  const db = openDatabase(path.join(settings.dataDir, 'zelvano.db'));
+  const db = openDatabase(databaseTarget(settings));
   await migrateToLatest(db);
   const seeded = await seedIfEmpty(db, settings);
   const app = await buildApp(settings, db, { logger: { level: env.LOG_LEVEL?.trim() || 'warn' } });
@@ -21,7 +21,7 @@ export async function runServer(env: Env = process.env): Promise<FastifyInstance
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(
-    `Zelvano listening on http://localhost:${port} (data: ${settings.dataDir}, tenants: *.${settings.serviceDomain}, default: ${settings.defaultTenant}${seeded ? ', seeded' : ''})`,
+    `Zelvano listening on http://localhost:${port} (data: ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir}, tenants: *.${settings.serviceDomain}, default: ${settings.defaultTenant}${seeded ? ', seeded' : ''})`,
   );
 
   const stop = () => {

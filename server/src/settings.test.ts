@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadSettings } from './settings';
+import { databaseTarget, JWT_SECRET_NEEDED, loadSettings } from './settings';
 
 let dir: string;
 beforeEach(() => {
@@ -26,7 +26,9 @@ describe('loadSettings', () => {
       smtpUrl: null,
       seedDemo: true,
       trustProxy: false,
+      databaseUrl: null,
     });
+    expect(databaseTarget(s)).toBe(path.join(dir, 'zelvano.db'));
   });
 
   it('reads every variable', () => {
@@ -41,6 +43,7 @@ describe('loadSettings', () => {
       SMTP_URL: 'smtp://mail.example.com:587',
       SEED_DEMO: '0',
       TRUST_PROXY: '1',
+      DATABASE_URL: 'postgres://zelvano@db.internal:5432/zelvano',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -51,7 +54,17 @@ describe('loadSettings', () => {
       smtpUrl: 'smtp://mail.example.com:587',
       seedDemo: false,
       trustProxy: true,
+      databaseUrl: 'postgres://zelvano@db.internal:5432/zelvano',
     });
+    expect(databaseTarget(s)).toBe('postgres://zelvano@db.internal:5432/zelvano');
+  });
+
+  it.each([
+    ['without JWT_SECRET, since each server would make its own', { DATABASE_URL: 'postgres://db/zelvano' }, JWT_SECRET_NEEDED],
+    ['that is not a PostgreSQL URL', { DATABASE_URL: 'mysql://db/zelvano', JWT_SECRET: 'x' }, 'DATABASE_URL must be a postgres:// URL'],
+  ])('refuses a DATABASE_URL %s', (_case, env, message) => {
+    expect(() => loadSettings({ DATA_DIR: dir, ...env })).toThrow(message);
+    expect(fs.existsSync(path.join(dir, 'jwt-secret'))).toBe(false);
   });
 
   it('generates the signing secret once, readable only by the owner', () => {

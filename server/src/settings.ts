@@ -16,6 +16,19 @@ export interface Settings {
   seedDemo: boolean;
   /** Behind a reverse proxy: take the client address and scheme from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /**
+   * A PostgreSQL server that several application servers share (DATABASE_URL); null keeps
+   * the embedded SQLite file in DATA_DIR.
+   */
+  databaseUrl: string | null;
+}
+
+export const JWT_SECRET_NEEDED =
+  'JWT_SECRET must be set when DATABASE_URL is: every application server on one database must sign sessions with the same key.';
+
+/** Where the server keeps its data: the PostgreSQL URL, or the SQLite file in DATA_DIR. */
+export function databaseTarget(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): string {
+  return settings.databaseUrl ?? path.join(settings.dataDir, 'zelvano.db');
 }
 
 export type Env = Record<string, string | undefined>;
@@ -59,6 +72,11 @@ function persistentSecret(dataDir: string): string {
 
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(nonEmpty(env.DATA_DIR) ?? './data');
+  const databaseUrl = nonEmpty(env.DATABASE_URL) ?? null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  // A secret generated into each server's own DATA_DIR would differ from server to server,
+  // and a session signed by one would be refused by the next.
+  if (databaseUrl && !nonEmpty(env.JWT_SECRET)) throw new Error(JWT_SECRET_NEEDED);
   return {
     port: parsePort(env.PORT),
     dataDir,
@@ -71,5 +89,6 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: nonEmpty(env.SMTP_URL) ?? null,
     seedDemo: env.SEED_DEMO?.trim() !== '0',
     trustProxy: ['1', 'true', 'yes'].includes(env.TRUST_PROXY?.trim().toLowerCase() ?? ''),
+    databaseUrl,
   };
 }
