@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { tenantsRepository } from './core/tenants-repository';
 import { migrateToLatest, openDatabase } from './db/database';
 import { DEFAULT_BRANCHES, provisionTenant, TENANT_LABEL } from './seed';
 import { loadSettings } from './settings';
@@ -18,8 +19,7 @@ async function createTenant(label: string | undefined): Promise<number> {
   const db = openDatabase(path.join(settings.dataDir, 'zelvano.db'));
   try {
     await migrateToLatest(db);
-    const existing = await db.selectFrom('tenants').select('id').where('label', '=', name).executeTakeFirst();
-    if (existing) {
+    if (await tenantsRepository(db).findByLabel(name)) {
       console.error(`Tenant "${name}" already exists.`);
       return 1;
     }

@@ -1,3 +1,6 @@
+import { boatsRepository } from './core/boats-repository';
+import { tenantsRepository } from './core/tenants-repository';
+import { usersRepository } from './core/users-repository';
 import type { Db } from './db/database';
 import { newId } from './shared/ids';
 import { hashPassword } from './shared/passwords';
@@ -36,50 +39,15 @@ export async function provisionTenant(
   options: { label: string; name?: string; ownerPassword: string; branches: BranchSeed[]; now?: Date },
 ): Promise<ProvisionedTenant> {
   if (!TENANT_LABEL.test(options.label)) throw new Error(`invalid tenant label: ${options.label}`);
-  const at = toDbTime(options.now ?? new Date());
+  const at = options.now ?? new Date();
   const passwordHash = await hashPassword(options.ownerPassword);
   return db.transaction().execute(async (trx) => {
-    const tenantId = newId();
-    await trx.insertInto('tenants').values({ id: tenantId, label: options.label, name: options.name ?? options.label, created_at: at }).execute();
+    const tenant = await tenantsRepository(trx).insert({ label: options.label, name: options.name }, at);
+    const boats = boatsRepository(trx, tenant.id);
     const boatIds: string[] = [];
-    for (const branch of options.branches) {
-      const id = newId();
-      boatIds.push(id);
-      await trx
-        .insertInto('boats')
-        .values({
-          id,
-          tenant_id: tenantId,
-          name: branch.name,
-          color: branch.color,
-          low_stock_enabled: 1,
-          low_stock_threshold: 10,
-          deleted_at: null,
-          created_at: at,
-          updated_at: at,
-        })
-        .execute();
-    }
-    const ownerId = newId();
-    await trx
-      .insertInto('users')
-      .values({
-        id: ownerId,
-        tenant_id: tenantId,
-        username: 'admin',
-        name: 'Yönetici',
-        email: null,
-        password_hash: passwordHash,
-        role: 'PATRON',
-        boat_id: null,
-        permissions: '[]',
-        instant_stockout: 0,
-        deleted_at: null,
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
-    return { tenantId, ownerId, boatIds };
+    for (const branch of options.branches) boatIds.push((await boats.insert(branch, at)).id);
+    const owner = await usersRepository(trx, tenant.id).insert({ username: 'admin', name: 'Yönetici', passwordHash, role: 'PATRON' }, at);
+    return { tenantId: tenant.id, ownerId: owner.id, boatIds };
   });
 }
 
@@ -199,8 +167,7 @@ export const DEFAULT_BRANCHES: BranchSeed[] = [{ name: 'Merkez Şube', color: '#
 
 /** On an empty database: the default tenant, and unless switched off its sample data. */
 export async function seedIfEmpty(db: Db, settings: Pick<Settings, 'defaultTenant' | 'firstUsePassword' | 'seedDemo'>): Promise<boolean> {
-  const any = await db.selectFrom('tenants').select('id').limit(1).executeTakeFirst();
-  if (any) return false;
+  if (!(await tenantsRepository(db).isEmpty())) return false;
   const tenant = await provisionTenant(db, {
     label: settings.defaultTenant,
     ownerPassword: settings.firstUsePassword,
@@ -210,24 +177,13 @@ export async function seedIfEmpty(db: Db, settings: Pick<Settings, 'defaultTenan
 
   await seedSampleProducts(db, tenant.tenantId, tenant.boatIds, tenant.ownerId);
   await seedDemoCatalog(db);
-  const at = toDbTime(new Date());
-  await db
-    .insertInto('users')
-    .values({
-      id: newId(),
-      tenant_id: tenant.tenantId,
-      username: 'personel',
-      name: 'Sahil Personeli',
-      email: null,
-      password_hash: await hashPassword(settings.firstUsePassword),
-      role: 'PERSONEL',
-      boat_id: tenant.boatIds[1],
-      permissions: JSON.stringify(['fis', 'iade', 'sayim', 'transfer', 'notlar']),
-      instant_stockout: 0,
-      deleted_at: null,
-      created_at: at,
-      updated_at: at,
-    })
-    .execute();
+  await usersRepository(db, tenant.tenantId).insert({
+    username: 'personel',
+    name: 'Sahil Personeli',
+    passwordHash: await hashPassword(settings.firstUsePassword),
+    role: 'PERSONEL',
+    boatId: tenant.boatIds[1],
+    permissions: ['fis', 'iade', 'sayim', 'transfer', 'notlar'],
+  });
   return true;
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type AppOptions } from './app';
+import { usersRepository } from './core/users-repository';
 import { migrateToLatest, openDatabase, type Db } from './db/database';
 import type { ProductRow } from './db/schema';
 import { newId } from './shared/ids';
@@ -119,25 +120,15 @@ async function writeFixture(db: Db): Promise<TestFixture> {
   });
   const other = await provisionTenant(db, { label: 'other', ownerPassword: PASSWORD, branches: [{ name: 'Diğer', color: '#d97706' }] });
   const at = toDbTime(new Date());
-  const personelId = newId();
-  await db
-    .insertInto('users')
-    .values({
-      id: personelId,
-      tenant_id: demo.tenantId,
-      username: 'ayse',
-      name: 'Ayşe Yılmaz',
-      email: 'ayse@example.com',
-      password_hash: await hashPassword(PASSWORD),
-      role: 'PERSONEL',
-      boat_id: demo.boatIds[0],
-      permissions: '["fis"]',
-      instant_stockout: 0,
-      deleted_at: null,
-      created_at: at,
-      updated_at: at,
-    })
-    .execute();
+  const { id: personelId } = await usersRepository(db, demo.tenantId).insert({
+    username: 'ayse',
+    name: 'Ayşe Yılmaz',
+    email: 'ayse@example.com',
+    passwordHash: await hashPassword(PASSWORD),
+    role: 'PERSONEL',
+    boatId: demo.boatIds[0],
+    permissions: ['fis'],
+  });
 
   const addProduct = async (boatId: string, barcode: string, name: string, price: number, cost: number, stock: number) => {
     const id = newId();

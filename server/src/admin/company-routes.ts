@@ -1,9 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../app-context';
-import type { Db } from '../db/database';
 import { badRequest } from '../shared/errors';
 import { currentUser } from '../plugins/auth';
-import { toDbTime } from '../shared/time';
+import { companyRepository } from './company-repository';
 
 export const MAX_COMPANY_FIELDS = 50;
 export const MAX_COMPANY_VALUE_LENGTH = 2000;
@@ -17,49 +16,22 @@ const CompanyBody = Type.Record(
   { maxProperties: MAX_COMPANY_FIELDS },
 );
 
-export type CompanyJson = Record<string, string>;
-
-async function loadCompany(db: Db, tenantId: string): Promise<CompanyJson> {
-  const rows = await db
-    .selectFrom('company_fields')
-    .select(['field', 'value'])
-    .where('tenant_id', '=', tenantId)
-    .orderBy('position')
-    .orderBy('field')
-    .execute();
-  return Object.fromEntries(rows.map((row) => [row.field, row.value]));
-}
-
 const companyRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
   // Every signed-in user reads it: the receipts of the stock-out screen carry its header.
   // Nothing stored answers an empty record.
-  app.get('/api/company', { onRequest: app.authenticate }, async (request) => loadCompany(db, currentUser(request).tenant_id));
+  app.get('/api/company', { onRequest: app.authenticate }, async (request) =>
+    companyRepository(db, currentUser(request).tenant_id).load(),
+  );
 
   app.put('/api/company', { schema: { body: CompanyBody }, onRequest: app.requirePatron }, async (request) => {
-    const tenantId = currentUser(request).tenant_id;
     const entries = Object.entries(request.body);
     const badName = entries.find(([field]) => !FIELD_NAME.test(field));
     if (badName) throw badRequest(`Geçersiz alan adı: ${badName[0].slice(0, 64)}`);
 
-    const at = toDbTime(now());
+    const company = companyRepository(db, currentUser(request).tenant_id);
     // The whole record is replaced: a key left out of the body is gone afterwards.
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('company_fields').where('tenant_id', '=', tenantId).execute();
-      if (entries.length === 0) return;
-      await trx
-        .insertInto('company_fields')
-        .values(
-          entries.map(([field, value], position) => ({
-            tenant_id: tenantId,
-            field,
-            value: value === null ? '' : String(value),
-            position,
-            updated_at: at,
-          })),
-        )
-        .execute();
-    });
-    return loadCompany(db, tenantId);
+    await company.replace(Object.fromEntries(entries.map(([field, value]) => [field, value === null ? '' : String(value)])), now());
+    return company.load();
   });
 };
 

@@ -1,6 +1,7 @@
-import type { Db } from '../db/database';
+import type { Executor } from '../db/database';
 import type { BoatRow, UserRow } from '../db/schema';
 import { forbidden, notFound } from '../shared/errors';
+import { boatsRepository } from './boats-repository';
 
 export const NO_BRANCH_ACCESS = 'Bu şubeye erişim yetkiniz yok';
 
@@ -12,15 +13,9 @@ export function canReachBoat(user: UserRow, boatId: string): boolean {
  * The branch of this tenant that the user may work on: a PATRON reaches every branch,
  * a PERSONEL only its own (403 for any other, existing or not).
  */
-export async function reachableBoat(db: Db, user: UserRow, boatId: string): Promise<BoatRow> {
+export async function reachableBoat(db: Executor, user: UserRow, boatId: string): Promise<BoatRow> {
   if (!canReachBoat(user, boatId)) throw forbidden(NO_BRANCH_ACCESS);
-  const boat = await db
-    .selectFrom('boats')
-    .selectAll()
-    .where('tenant_id', '=', user.tenant_id)
-    .where('id', '=', boatId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+  const boat = await boatsRepository(db, user.tenant_id).find(boatId);
   if (!boat) throw notFound('Şube bulunamadı');
   return boat;
 }

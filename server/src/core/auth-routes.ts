@@ -3,12 +3,12 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context';
 import { badRequest, HttpError } from '../shared/errors';
-import { newId } from '../shared/ids';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyAgainstDummy, verifyPassword } from '../shared/passwords';
 import { currentUser } from '../plugins/auth';
 import { hostName, isLocalHost, isTenantHost } from '../plugins/tenant';
-import { toDbTime } from '../shared/time';
+import { resetTokensRepository } from './reset-tokens-repository';
 import { normalizeUsername, toUserJson } from './user-record';
+import { usersRepository } from './users-repository';
 
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const LOGIN_FAILED = 'Kullanıcı adı veya şifre hatalı';
@@ -52,13 +52,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
       const username = normalizeUsername(request.body.username);
       const { password } = request.body;
       if (!username || !password) throw badRequest('Kullanıcı adı ve şifre zorunludur.');
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('tenant_id', '=', request.tenant.id)
-        .where('username', '=', username)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+      const user = await usersRepository(db, request.tenant.id).findByUsername(username);
       if (!user) {
         await verifyAgainstDummy(password);
         throw new HttpError(401, LOGIN_FAILED);
@@ -81,29 +75,15 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
     async (request) => {
       const username = normalizeUsername(request.body.username);
       if (!username) return { ok: true };
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('tenant_id', '=', request.tenant.id)
-        .where('username', '=', username)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+      const user = await usersRepository(db, request.tenant.id).findByUsername(username);
       if (!user?.email) return { ok: true };
 
       const token = crypto.randomBytes(32).toString('base64url');
       const at = now();
-      await db
-        .insertInto('password_reset_tokens')
-        .values({
-          id: newId(),
-          tenant_id: request.tenant.id,
-          user_id: user.id,
-          token_hash: hashResetToken(token),
-          expires_at: toDbTime(new Date(at.getTime() + RESET_LIFETIME_MS)),
-          used_at: null,
-          created_at: toDbTime(at),
-        })
-        .execute();
+      await resetTokensRepository(db, request.tenant.id).insert(
+        { userId: user.id, tokenHash: hashResetToken(token), expiresAt: new Date(at.getTime() + RESET_LIFETIME_MS) },
+        at,
+      );
 
       // On a tenant host (or the service's bare domain) the link names that host; a local run
       // (localhost, an address of the shop's network) links back to where the request came
@@ -139,51 +119,20 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
     const { token, newPassword } = request.body;
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Şifre en az 4 karakter olmalı');
     if (!token) throw badRequest(TOKEN_INVALID);
-    const at = toDbTime(now());
+    const at = now();
+    const tokenHash = hashResetToken(token);
     // Hashing is deliberately slow: an unknown, used or expired token is refused before it.
-    const valid = await db
-      .selectFrom('password_reset_tokens')
-      .select('id')
-      .where('tenant_id', '=', request.tenant.id)
-      .where('token_hash', '=', hashResetToken(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', at)
-      .executeTakeFirst();
-    if (!valid) throw badRequest(TOKEN_INVALID);
+    if (!(await resetTokensRepository(db, request.tenant.id).findUsable(tokenHash, at))) throw badRequest(TOKEN_INVALID);
     const passwordHash = await hashPassword(newPassword);
     await db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('password_reset_tokens')
-        .selectAll()
-        .where('tenant_id', '=', request.tenant.id)
-        .where('token_hash', '=', hashResetToken(token))
-        .executeTakeFirst();
-      if (!row || row.used_at !== null || row.expires_at <= at) throw badRequest(TOKEN_INVALID);
-      // The used_at condition keeps a token single-use even when two resets race.
-      const claimed = await trx
-        .updateTable('password_reset_tokens')
-        .set({ used_at: at })
-        .where('tenant_id', '=', request.tenant.id)
-        .where('id', '=', row.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) throw badRequest(TOKEN_INVALID);
-      const updated = await trx
-        .updateTable('users')
-        .set((eb) => ({ password_hash: passwordHash, token_version: eb('token_version', '+', 1), updated_at: at }))
-        .where('tenant_id', '=', request.tenant.id)
-        .where('id', '=', row.user_id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) !== 1) throw badRequest(TOKEN_INVALID);
+      const tokens = resetTokensRepository(trx, request.tenant.id);
+      const row = await tokens.findUsable(tokenHash, at);
+      // Claiming only an unused token keeps it single-use even when two resets race.
+      if (!row || !(await tokens.claim(row.id, at))) throw badRequest(TOKEN_INVALID);
+      const updated = await usersRepository(trx, request.tenant.id).update(row.user_id, { passwordHash }, at, { endSessions: true });
+      if (!updated) throw badRequest(TOKEN_INVALID);
       // Links mailed earlier for the same user die with this reset.
-      await trx
-        .updateTable('password_reset_tokens')
-        .set({ used_at: at })
-        .where('tenant_id', '=', request.tenant.id)
-        .where('user_id', '=', row.user_id)
-        .where('used_at', 'is', null)
-        .execute();
+      await tokens.voidAllOf(row.user_id, at);
     });
     return { ok: true };
   });
@@ -194,12 +143,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
     // 400, not 401: the client signs out on every 401.
     if (!(await verifyPassword(user.password_hash, currentPassword))) throw badRequest('Mevcut şifre hatalı');
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Yeni şifre en az 4 karakter');
-    await db
-      .updateTable('users')
-      .set({ password_hash: await hashPassword(newPassword), updated_at: toDbTime(now()) })
-      .where('tenant_id', '=', user.tenant_id)
-      .where('id', '=', user.id)
-      .execute();
+    await usersRepository(db, user.tenant_id).update(user.id, { passwordHash: await hashPassword(newPassword) }, now());
     return { ok: true };
   });
 };

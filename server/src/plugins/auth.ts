@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
+import { usersRepository } from '../core/users-repository';
 import { forbidden, unauthorized } from '../shared/errors';
 import { globalPlugin } from './global-plugin';
 
@@ -76,13 +77,7 @@ const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { db, jwtS
     }
     // A token is valid only on the host of the tenant that issued it.
     if (payload.tid !== request.tenant.id || typeof payload.sub !== 'string') throw unauthorized();
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('tenant_id', '=', request.tenant.id)
-      .where('id', '=', payload.sub)
-      .where('deleted_at', 'is', null)
-      .executeTakeFirst();
+    const user = await usersRepository(db, request.tenant.id).find(payload.sub);
     if (!user || user.token_version !== payload.ver) throw unauthorized();
     request.user = user;
   }

@@ -2,6 +2,7 @@ import { isIPv4, isIPv6 } from 'node:net';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database';
 import type { TenantRow } from '../db/schema';
+import { tenantsRepository } from '../core/tenants-repository';
 import { notFound } from '../shared/errors';
 import { globalPlugin } from './global-plugin';
 
@@ -67,6 +68,7 @@ const tenantPlugin: FastifyPluginAsync<TenantPluginOptions> = async (app, { db, 
   // Tenants are never removed, so a found one may be kept; a missing one is asked again
   // next time (the CLI may have created it meanwhile).
   const cache = new Map<string, TenantRow>();
+  const tenants = tenantsRepository(db);
 
   app.decorateRequest('tenant', null as unknown as TenantRow);
 
@@ -78,7 +80,7 @@ const tenantPlugin: FastifyPluginAsync<TenantPluginOptions> = async (app, { db, 
     const label = tenantLabelFromHost(request.headers.host, serviceDomain, defaultTenant);
     let tenant = cache.get(label);
     if (!tenant) {
-      tenant = await db.selectFrom('tenants').selectAll().where('label', '=', label).executeTakeFirst();
+      tenant = await tenants.findByLabel(label);
       if (!tenant) throw notFound('İşletme bulunamadı');
       cache.set(label, tenant);
     }
