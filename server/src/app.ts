@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { OkAnswer } from '../../contract/auth';
 import companyRoutes from './admin/company-routes';
 import type { AppContext } from './app-context';
 import authRoutes from './core/auth-routes';
@@ -167,7 +168,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(tenantPlugin, { db, serviceDomain: settings.serviceDomain, defaultTenant: settings.defaultTenant });
   await app.register(authPlugin, { db, jwtSecret: settings.jwtSecret });
 
-  app.get('/api/health', async () => ({ ok: true }));
+  app.get('/api/health', { schema: { response: { 200: OkAnswer } } }, async () => ({ ok: true as const }));
 
   await app.register(authRoutes, context);
   await app.register(boatsRoutes, context);

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Company } from '../../../contract/company';
 import type { AppContext } from '../app-context';
 import { badRequest } from '../shared/errors';
 import { currentUser } from '../plugins/auth';
@@ -19,11 +20,11 @@ const CompanyBody = Type.Record(
 const companyRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
   // Every signed-in user reads it: the receipts of the stock-out screen carry its header.
   // Nothing stored answers an empty record.
-  app.get('/api/company', { onRequest: app.authenticate }, async (request) =>
+  app.get('/api/company', { schema: { response: { 200: Company } }, onRequest: app.authenticate }, async (request) =>
     companyRepository(db, currentUser(request).tenant_id).load(),
   );
 
-  app.put('/api/company', { schema: { body: CompanyBody }, onRequest: app.requirePatron }, async (request) => {
+  app.put('/api/company', { schema: { body: CompanyBody, response: { 200: Company } }, onRequest: app.requirePatron }, async (request) => {
     const entries = Object.entries(request.body);
     const badName = entries.find(([field]) => !FIELD_NAME.test(field));
     if (badName) throw badRequest(`Geçersiz alan adı: ${badName[0].slice(0, 64)}`);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context';
+import { LoginAnswer, MeAnswer, OkAnswer, ResetConfirmAnswer, ResetRequestAnswer } from '../../../contract/auth';
 import { badRequest, HttpError } from '../shared/errors';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyAgainstDummy, verifyPassword } from '../shared/passwords';
 import { currentUser } from '../plugins/auth';
@@ -45,7 +46,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
   app.post(
     '/api/auth/login',
     {
-      schema: { body: LoginBody },
+      schema: { body: LoginBody, response: { 200: LoginAnswer } },
       config: { rateLimit: { max: 10, timeWindow: '1 minute', hook: 'preHandler', keyGenerator: loginKey } },
     },
     async (request) => {
@@ -62,21 +63,21 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
     },
   );
 
-  app.get('/api/auth/me', { onRequest: app.authenticate }, async (request) => ({ user: toUserJson(currentUser(request)) }));
+  app.get('/api/auth/me', { schema: { response: { 200: MeAnswer } }, onRequest: app.authenticate }, async (request) => ({ user: toUserJson(currentUser(request)) }));
 
   app.post(
     '/api/auth/forgot-password',
     {
-      schema: { body: ForgotBody },
+      schema: { body: ForgotBody, response: { 200: ResetRequestAnswer } },
       config: {
         rateLimit: { max: 5, timeWindow: '1 minute', hook: 'preHandler', keyGenerator: (r) => `${r.ip}|${r.tenant?.id ?? ''}` },
       },
     },
     async (request) => {
       const username = normalizeUsername(request.body.username);
-      if (!username) return { ok: true };
+      if (!username) return { ok: true as const };
       const user = await usersRepository(db, request.tenant.id).findByUsername(username);
-      if (!user?.email) return { ok: true };
+      if (!user?.email) return { ok: true as const };
 
       const token = crypto.randomBytes(32).toString('base64url');
       const at = now();
@@ -111,11 +112,11 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
         // The answer never tells whether a mail went out; the failure is only logged (no token).
         request.log.error({ code: (err as { code?: unknown }).code }, 'reset mail could not be sent');
       }
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
-  app.post('/api/auth/reset-password', { schema: { body: ResetBody } }, async (request) => {
+  app.post('/api/auth/reset-password', { schema: { body: ResetBody, response: { 200: ResetConfirmAnswer } } }, async (request) => {
     const { token, newPassword } = request.body;
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Şifre en az 4 karakter olmalı');
     if (!token) throw badRequest(TOKEN_INVALID);
@@ -134,17 +135,17 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
       // Links mailed earlier for the same user die with this reset.
       await tokens.voidAllOf(row.user_id, at);
     });
-    return { ok: true };
+    return { ok: true as const };
   });
 
-  app.post('/api/auth/change-password', { schema: { body: ChangeBody }, onRequest: app.authenticate }, async (request) => {
+  app.post('/api/auth/change-password', { schema: { body: ChangeBody, response: { 200: OkAnswer } }, onRequest: app.authenticate }, async (request) => {
     const user = currentUser(request);
     const { currentPassword, newPassword } = request.body;
     // 400, not 401: the client signs out on every 401.
     if (!(await verifyPassword(user.password_hash, currentPassword))) throw badRequest('Mevcut şifre hatalı');
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Yeni şifre en az 4 karakter');
     await usersRepository(db, user.tenant_id).update(user.id, { passwordHash: await hashPassword(newPassword) }, now());
-    return { ok: true };
+    return { ok: true as const };
   });
 };
 

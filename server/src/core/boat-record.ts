@@ -1,14 +1,7 @@
+import type { Boat } from '../../../contract/boat';
 import type { BoatRow } from '../db/schema';
 
-export interface BoatJson {
-  id: string;
-  name: string;
-  color: string;
-  lowStockEnabled: boolean;
-  lowStockThreshold: number;
-}
-
-export function toBoatJson(boat: BoatRow): BoatJson {
+export function toBoatJson(boat: BoatRow): Boat {
   return {
     id: boat.id,
     name: boat.name,

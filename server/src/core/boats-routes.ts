@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Boat } from '../../../contract/boat';
 import type { AppContext } from '../app-context';
 import { badRequest, notFound } from '../shared/errors';
 import { currentUser } from '../plugins/auth';
@@ -16,12 +17,12 @@ const BoatUpdate = Type.Object({
 const boatsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
   // Every signed-in user gets every branch: names and colours are shared and transfers need
   // the list; what a PERSONEL may do on a branch is checked by each call.
-  app.get('/api/boats', { onRequest: app.authenticate }, async (request) => {
+  app.get('/api/boats', { schema: { response: { 200: Type.Array(Boat) } }, onRequest: app.authenticate }, async (request) => {
     const boats = await boatsRepository(db, currentUser(request).tenant_id).list();
     return boats.map(toBoatJson);
   });
 
-  app.put('/api/boats/:id', { schema: { params: IdParams, body: BoatUpdate }, onRequest: app.requirePatron }, async (request) => {
+  app.put('/api/boats/:id', { schema: { params: IdParams, body: BoatUpdate, response: { 200: Boat } }, onRequest: app.requirePatron }, async (request) => {
     const { name, color, lowStockEnabled, lowStockThreshold } = request.body;
     const changes: BoatChanges = { lowStockEnabled, lowStockThreshold };
     if (name !== undefined) {

@@ -1,32 +1,5 @@
+import type { User } from '../../../contract/user';
 import type { UserRow } from '../db/schema';
-
-export const MODULE_KEYS = [
-  'cari',
-  'kasa',
-  'banka',
-  'barkod',
-  'muhasebe',
-  'raporlar',
-  'fis',
-  'zrapor',
-  'sayim',
-  'servis',
-  'transfer',
-  'iade',
-  'qrkatalog',
-  'notlar',
-] as const;
-
-export interface UserJson {
-  id: string;
-  username: string;
-  name: string;
-  email?: string;
-  role: 'PATRON' | 'PERSONEL';
-  boatId: string | null;
-  permissions: string[];
-  instantStockout: boolean;
-}
 
 /** Usernames are kept trimmed and lower-cased, so the sign-in ignores case and spaces around. */
 export function normalizeUsername(username: string): string {
@@ -43,7 +16,7 @@ export function parsePermissions(stored: string): string[] {
 }
 
 /** The user as the client sees it: never the password hash or the session version. */
-export function toUserJson(user: UserRow): UserJson {
+export function toUserJson(user: UserRow): User {
   return {
     id: user.id,
     username: user.username,

@@ -1,4 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { OkAnswer } from '../../../contract/auth';
+import { MODULE_KEYS, User } from '../../../contract/user';
 import type { AppContext } from '../app-context';
 import type { Executor } from '../db/database';
 import type { Role } from '../db/schema';
@@ -6,7 +8,7 @@ import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from '..
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../shared/passwords';
 import { currentUser } from '../plugins/auth';
 import { boatsRepository } from './boats-repository';
-import { MODULE_KEYS, normalizeUsername, toUserJson } from './user-record';
+import { normalizeUsername, toUserJson } from './user-record';
 import { usersRepository, type UserChanges } from './users-repository';
 
 const USERNAME_TAKEN = 'Bu kullanıcı adı zaten kullanılıyor';
@@ -75,12 +77,12 @@ async function checkedBoatId(db: Executor, tenantId: string, role: Role, boatId:
 const USER_NOT_FOUND = 'Kullanıcı bulunamadı';
 
 const usersRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
-  app.get('/api/users', { onRequest: app.requirePatron }, async (request) => {
+  app.get('/api/users', { schema: { response: { 200: Type.Array(User) } }, onRequest: app.requirePatron }, async (request) => {
     const users = await usersRepository(db, currentUser(request).tenant_id).list();
     return users.map(toUserJson);
   });
 
-  app.post('/api/users', { schema: { body: NewUserBody }, onRequest: app.requirePatron }, async (request, reply) => {
+  app.post('/api/users', { schema: { body: NewUserBody, response: { 201: User } }, onRequest: app.requirePatron }, async (request, reply) => {
     const tenantId = currentUser(request).tenant_id;
     const users = usersRepository(db, tenantId);
     const body = request.body;
@@ -114,7 +116,7 @@ const usersRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now
     }
   });
 
-  app.put('/api/users/:id', { schema: { params: IdParams, body: UserUpdateBody }, onRequest: app.authenticate }, async (request) => {
+  app.put('/api/users/:id', { schema: { params: IdParams, body: UserUpdateBody, response: { 200: User } }, onRequest: app.authenticate }, async (request) => {
     const me = currentUser(request);
     const users = usersRepository(db, me.tenant_id);
     const body = request.body;
@@ -160,13 +162,13 @@ const usersRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now
     }
   });
 
-  app.delete('/api/users/:id', { schema: { params: IdParams }, onRequest: app.requirePatron }, async (request) => {
+  app.delete('/api/users/:id', { schema: { params: IdParams, response: { 200: OkAnswer } }, onRequest: app.requirePatron }, async (request) => {
     const me = currentUser(request);
     if (request.params.id === me.id) throw badRequest('Kendi hesabınızı silemezsiniz');
     const users = usersRepository(db, me.tenant_id);
     if (!(await users.find(request.params.id))) throw notFound(USER_NOT_FOUND);
     await users.hide(request.params.id, now());
-    return { ok: true };
+    return { ok: true as const };
   });
 };
 
