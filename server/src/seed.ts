@@ -33,14 +33,17 @@ export function ean13(first12: string): string {
   return first12 + String(ean13CheckDigit(first12));
 }
 
+/** The owner's password, or its hash made beforehand (the tests share one). */
+export type OwnerPassword = { ownerPassword: string } | { ownerPasswordHash: string };
+
 /** A tenant with its owner "admin" (password: the first-use password) and the given branches. */
 export async function provisionTenant(
   db: Db,
-  options: { label: string; name?: string; ownerPassword: string; branches: BranchSeed[]; now?: Date },
+  options: { label: string; name?: string; branches: BranchSeed[]; now?: Date } & OwnerPassword,
 ): Promise<ProvisionedTenant> {
   if (!TENANT_LABEL.test(options.label)) throw new Error(`invalid tenant label: ${options.label}`);
   const at = options.now ?? new Date();
-  const passwordHash = await hashPassword(options.ownerPassword);
+  const passwordHash = 'ownerPasswordHash' in options ? options.ownerPasswordHash : await hashPassword(options.ownerPassword);
   return db.transaction().execute(async (trx) => {
     const tenant = await tenantsRepository(trx).insert({ label: options.label, name: options.name }, at);
     const boats = boatsRepository(trx, tenant.id);

@@ -107,24 +107,30 @@ export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<Te
   };
 }
 
+// argon2id takes tens of milliseconds a hash by design: the fixture users share one hash per
+// worker. Routes that hash (password change, reset, new users) still hash for real.
+let fixtureHash: Promise<string> | undefined;
+const fixturePasswordHash = () => (fixtureHash ??= hashPassword(PASSWORD));
+
 /** Two tenants, two branches, a PATRON and a PERSONEL, four products. */
 async function writeFixture(db: Db): Promise<TestFixture> {
 
+  const ownerPasswordHash = await fixturePasswordHash();
   const demo = await provisionTenant(db, {
     label: 'demo',
-    ownerPassword: PASSWORD,
+    ownerPasswordHash,
     branches: [
       { name: 'Merkez', color: '#2563eb' },
       { name: 'Sahil', color: '#059669' },
     ],
   });
-  const other = await provisionTenant(db, { label: 'other', ownerPassword: PASSWORD, branches: [{ name: 'Diğer', color: '#d97706' }] });
+  const other = await provisionTenant(db, { label: 'other', ownerPasswordHash, branches: [{ name: 'Diğer', color: '#d97706' }] });
   const at = toDbTime(new Date());
   const { id: personelId } = await usersRepository(db, demo.tenantId).insert({
     username: 'ayse',
     name: 'Ayşe Yılmaz',
     email: 'ayse@example.com',
-    passwordHash: await hashPassword(PASSWORD),
+    passwordHash: ownerPasswordHash,
     role: 'PERSONEL',
     boatId: demo.boatIds[0],
     permissions: ['fis'],
