@@ -6,7 +6,7 @@ import { makeBarcodeVideo } from './support/barcode-video';
 import { launchBrowser } from './support/browser';
 import { TMP } from './support/paths';
 import { startServer, type TestServer } from './support/server';
-import { signIn, storeState } from './support/session';
+import { activeBranchName, branchId, signIn } from './support/session';
 
 interface ServerProduct {
   id: string;
@@ -31,8 +31,7 @@ beforeAll(async () => {
   server = await startServer();
   token = await server.login('admin', '1234');
   // The first branch is the one a fresh sign-in opens.
-  const boats = await server.api<{ id: string }[]>('/api/boats', { token });
-  boatId = boats.body[0].id;
+  boatId = await branchId(server, token, 'Merkez Şube');
   const products = await server.api<ServerProduct[]>(`/api/products?boatId=${boatId}`, { token });
   const found = products.body.find((p) => p.stock >= 5 && /^\d{13}$/.test(p.barcode));
   if (!found) throw new Error('no demo product with an EAN-13 barcode in stock');
@@ -58,9 +57,9 @@ describe('the camera scanner on the stock-out screen', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, permissions: ['camera'] });
     const page = await context.newPage();
     await signIn(page, server.url);
-    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
-    expect(await storeState<string>(page, 'state.activeBoatId')).toBe(boatId);
+    await expect.poll(() => activeBranchName(page)).toContain('Merkez Şube');
     await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
+    await page.getByTestId('product-grid').getByRole('button').filter({ hasText: product.name }).getByText(`${product.stock} adet`).waitFor();
 
     await page.getByRole('button', { name: 'Kamera ile okut' }).click();
     const line = page.locator(`[data-testid="cart-line"][data-product-id="${product.id}"]`);

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { startServer, type TestServer } from './support/server';
-import { signIn, storeState } from './support/session';
+import { expectDefined, signIn } from './support/session';
 
 let server: TestServer;
 let browser: Browser;
@@ -20,8 +20,6 @@ afterAll(async () => {
 interface ServerBoat {
   id: string;
   name: string;
-  lowStockEnabled?: boolean;
-  lowStockThreshold?: number;
 }
 
 interface ServerProduct {
@@ -30,8 +28,20 @@ interface ServerProduct {
   barcode: string;
   price: number;
   stock: number;
-  lowStockThreshold: number | null;
 }
+
+// The seed's products of "Merkez Şube" below its threshold of 10: out of stock first, then
+// the low ones, each in the product list's (Turkish alphabetical) order.
+const CRITICAL: Array<[name: string, stock: number, state: 'Tükendi' | 'Kritik']> = [
+  ['Beyaz Peynir 500 g', 0, 'Tükendi'],
+  ['Çiçek Balı 460 g', 8, 'Kritik'],
+  ['Diş Macunu 75 ml', 2, 'Kritik'],
+  ['Kaşar Peyniri 400 g', 9, 'Kritik'],
+  ['Kavrulmuş Fıstık 200 g', 3, 'Kritik'],
+  ['Şeftali Aromalı Soğuk Çay 330 ml', 6, 'Kritik'],
+  ['Toz Şeker 1 kg', 5, 'Kritik'],
+];
+const SEEDED_PRODUCTS = 39;
 
 describe('the dashboard with the demo data', () => {
   it('sums up the branch, lists a sale and exports the stock warnings to a real XLSX file', async () => {
@@ -39,9 +49,9 @@ describe('the dashboard with the demo data', () => {
     const boats = await server.api<ServerBoat[]>('/api/boats', { token });
     const merkez = boats.body.find((b) => b.name === 'Merkez Şube');
     if (!merkez) throw new Error('demo branch missing');
-    const products = await server.api<ServerProduct[]>(`/api/products?boatId=${merkez.id}`, { token });
-    const sold = products.body.find((p) => p.stock >= 20);
-    if (!sold) throw new Error('no product to sell');
+    const products = (await server.api<ServerProduct[]>(`/api/products?boatId=${merkez.id}`, { token })).body;
+    const barcodeOf = (name: string) => expectDefined(products.find((p) => p.name === name)).barcode;
+    const sold = expectDefined(products.find((p) => p.name === 'Ayçiçek Yağı 1 L'));
     const sale = await server.api(`/api/transactions?boatId=${merkez.id}`, {
       method: 'POST',
       token,
@@ -54,12 +64,9 @@ describe('the dashboard with the demo data', () => {
     const page = await context.newPage();
     await signIn(page, server.url);
     await page.getByRole('heading', { name: 'Merkez Şube — Stok Özeti' }).waitFor();
-    await expect.poll(() => storeState<number>(page, 'state.transactions.length')).toBeGreaterThan(0);
 
-    // The figures come from the lists the store holds.
-    const shown = await storeState<ServerProduct[]>(page, 'state.products');
     const productCard = page.getByRole('region', { name: 'Ürün Çeşidi' });
-    await expect.poll(() => productCard.textContent()).toContain(String(shown.length));
+    await expect.poll(() => productCard.textContent()).toContain(String(SEEDED_PRODUCTS));
     await expect.poll(() => page.getByRole('region', { name: 'Bugünkü Çıkış' }).textContent()).toContain('1 işlem');
 
     const movements = page.getByRole('region', { name: 'Son Hareketler' });
@@ -72,13 +79,7 @@ describe('the dashboard with the demo data', () => {
     await page.keyboard.press('Escape');
     await page.getByText('Hangi ürünlerden kaç adet iade edileceğini girin').waitFor({ state: 'detached' });
 
-    // The critical products as the dashboard orders them: out of stock first, then the low ones.
-    const threshold = merkez.lowStockThreshold ?? 10;
-    const enabled = merkez.lowStockEnabled ?? true;
-    const out = shown.filter((p) => p.stock <= 0);
-    const low = shown.filter((p) => p.stock > 0 && enabled && p.stock < (p.lowStockThreshold ?? threshold));
-    const critical = [...out, ...low];
-    expect(critical.length).toBeGreaterThan(5);
+    const critical = CRITICAL.map(([name, stock, state]) => ({ name, stock, state, barcode: barcodeOf(name) }));
 
     await page
       .getByRole('region', { name: 'Stok Uyarıları' })
@@ -102,13 +103,8 @@ describe('the dashboard with the demo data', () => {
     const [headers, ...rows] = sheets[0].data;
     expect(headers).toEqual(['Ürün', 'Barkod', 'Mevcut Stok', 'Durum']);
     expect(rows.map((r) => r[0])).toEqual(critical.map((p) => p.name));
-    for (const [index, row] of rows.entries()) {
-      // Stock stays a number in the sheet, not a text.
-      expect(typeof row[2]).toBe('number');
-      expect(row[2]).toBe(critical[index].stock);
-      expect(row[1]).toBe(critical[index].barcode || null);
-      expect(row[3]).toBe(critical[index].stock <= 0 ? 'Tükendi' : 'Kritik');
-    }
+    // Stock stays a number in the sheet, not a text.
+    expect(rows).toEqual(critical.map((p) => [p.name, p.barcode, p.stock, p.state]));
 
     // After a search the file holds only what matches.
     const wanted = critical[critical.length - 1];

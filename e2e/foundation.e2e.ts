@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { startServer, type TestServer } from './support/server';
-import { activeBranchName, signIn, storeState } from './support/session';
+import { activeBranchName, signIn } from './support/session';
 
 let server: TestServer;
 let browser: Browser;
@@ -40,8 +40,9 @@ describe('sign-in, branches and sign-out', () => {
     const boats = await server.api<{ id: string; name: string }[]>('/api/boats', { token: await server.login('admin', '1234') });
     const sahil = boats.body.find((b) => b.name === 'Sahil Şube');
     expect(await page.evaluate(() => localStorage.getItem('zelvano.activeBoatId'))).toBe(sahil?.id);
-    // The products of the chosen branch are the ones loaded.
-    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
+    // The products of the chosen branch are the ones shown: the seed gives this one 18 here, 24 in Merkez.
+    await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
+    await page.getByTestId('product-grid').getByRole('button').filter({ hasText: 'Ayçiçek Yağı 1 L' }).getByText('18 adet').waitFor();
 
     // The chosen branch survives a reload.
     await page.reload();
@@ -59,15 +60,13 @@ describe('sign-in, branches and sign-out', () => {
     await signIn(page, server.url);
     await page.locator('aside').getByText('Yönetici').waitFor();
 
-    // The server stops accepting this session (as after a password change or a deleted user).
+    // The server stops accepting this session (as after a password change or a deleted user),
+    // and the next branch's products are refused.
     await page.route('**/api/products*', (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ error: 'Oturum geçersiz' }) }),
     );
-    await page.evaluate(() =>
-      (window as unknown as { __zelvano: { useAppStore: { getState(): { reloadProducts(): Promise<void> } } } }).__zelvano.useAppStore
-        .getState()
-        .reloadProducts(),
-    );
+    await page.locator('aside button[aria-haspopup="listbox"]').click();
+    await page.getByRole('listbox', { name: 'Şubeler' }).getByText('Sahil Şube').click();
     await page.getByRole('button', { name: 'Giriş Yap' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('zelvano.token'))).toBeNull();
     await context.close();

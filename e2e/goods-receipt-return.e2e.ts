@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { startServer, type TestServer } from './support/server';
-import { expectDefined, signIn, storeState } from './support/session';
+import { branchId, expectDefined, signIn, waitForOutboxEmpty } from './support/session';
 
 let server: TestServer;
 let browser: Browser;
@@ -38,6 +38,19 @@ interface ReturnInfo {
 }
 
 const FIELD = 'Barkod okutun veya girin…';
+const SEARCH = 'Barkod okut, ürün adı veya kategori ara…';
+
+/** The branch's lists have loaded once the dashboard counts the seed's 39 products. */
+async function waitForProducts(page: Page): Promise<void> {
+  await page.getByRole('region', { name: 'Ürün Çeşidi' }).getByText('39', { exact: true }).waitFor();
+}
+
+/** The stock a product's tile shows on the stock-out screen, found by a search for its name. */
+async function shownStock(page: Page, menu: Locator, name: string, stock: number): Promise<void> {
+  await menu.getByRole('button', { name: 'Stok Çıkış' }).click();
+  await page.getByPlaceholder(SEARCH).fill(name);
+  await page.getByTestId('product-grid').getByRole('button').filter({ hasText: name }).getByText(`${stock} adet`).waitFor();
+}
 
 async function openGoodsReceipt(page: Page): Promise<void> {
   await page.locator('aside').getByRole('button', { name: 'Mal Kabul' }).click();
@@ -68,8 +81,8 @@ describe('goods receipt and sales return', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
     const page = await context.newPage();
     await signIn(page, server.url);
-    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
-    const boatId = await storeState<string>(page, 'state.activeBoatId');
+    await waitForProducts(page);
+    const boatId = await branchId(server, token, 'Merkez Şube');
     const products = (await server.api<ServerProduct[]>(`/api/products?boatId=${boatId}`, { token })).body;
     const tea = expectDefined(products.find((p) => p.name === 'Çay 1 kg'));
     const soap = expectDefined(products.find((p) => p.name === 'Sıvı Sabun 400 ml'));
@@ -90,6 +103,7 @@ describe('goods receipt and sales return', () => {
     await page.getByText('Mal kabul tamamlandı.').waitFor();
     await page.getByText('6 adet ürün stoklara eklendi.').waitFor();
     await page.getByText('Henüz ürün eklenmedi').waitFor();
+    await waitForOutboxEmpty(page);
 
     const stockOf = async (id: string) =>
       (await server.api<ServerProduct[]>(`/api/products?boatId=${boatId}`, { token })).body.find((p) => p.id === id)?.stock;
@@ -142,9 +156,13 @@ describe('goods receipt and sales return', () => {
     expect(ret).toMatchObject({ type: 'IN', originalTxId: sale.id, note: 'Paket yırtık', items: [{ productId: tea.id, quantity: 2, price: tea.price }] });
     const teaStock = tea.stock + 2 - 3 + 2;
     expect(await stockOf(tea.id)).toBe(teaStock);
-    // The dialog reloaded the store: the branch's lists show the return.
-    await expect.poll(() => storeState<number>(page, `state.products.find((p) => p.id === ${JSON.stringify(tea.id)}).stock`)).toBe(teaStock);
-    expect(await storeState<string>(page, 'state.transactions[0].originalTxId')).toBe(sale.id);
+    // The dialog reloaded the branch's lists: the return leads the movements, and the stock shown follows.
+    const newest = latest.locator('[data-kind]').first();
+    await expect.poll(() => newest.getAttribute('data-kind')).toBe('return');
+    await newest.getByText('İade · 1 kalem · Yönetici').waitFor();
+    expect(await newest.textContent()).toContain('+2 adet');
+    await shownStock(page, page.locator('aside'), tea.name, teaStock);
+    await page.locator('aside').getByRole('button', { name: 'Özet' }).click();
 
     // A second return for more than remains is refused; the rest comes back.
     const tooMuch = await server.api<{ error: string }>(`/api/transactions/${sale.id}/return`, {
@@ -180,8 +198,8 @@ describe('goods receipt and sales return', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
     const page = await context.newPage();
     await signIn(page, server.url);
-    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
-    const boatId = await storeState<string>(page, 'state.activeBoatId');
+    await waitForProducts(page);
+    const boatId = await branchId(server, token, 'Merkez Şube');
     const products = (await server.api<ServerProduct[]>(`/api/products?boatId=${boatId}`, { token })).body;
     const rice = expectDefined(products.find((p) => p.name === 'Baldo Pirinç 1 kg'));
     const before = (await server.api<ServerTx[]>(`/api/transactions?boatId=${boatId}&limit=200`, { token })).body.length;
@@ -194,13 +212,12 @@ describe('goods receipt and sales return', () => {
     await page.getByRole('button', { name: 'Stoklara Ekle' }).click();
     await page.getByText('3 adet ürün stoklara eklendi.').waitFor();
     // Shown at once, sent later.
-    expect(await storeState<number>(page, `state.products.find((p) => p.id === ${JSON.stringify(rice.id)}).stock`)).toBe(rice.stock + 3);
+    await shownStock(page, page.getByRole('navigation', { name: 'Alt menü' }), rice.name, rice.stock + 3);
     expect((await server.api<ServerTx[]>(`/api/transactions?boatId=${boatId}&limit=200`, { token })).body.length).toBe(before);
 
     await context.setOffline(false);
-    await expect
-      .poll(async () => (await server.api<ServerTx[]>(`/api/transactions?boatId=${boatId}&limit=200`, { token })).body.length, { timeout: 20_000 })
-      .toBe(before + 1);
+    await waitForOutboxEmpty(page);
+    expect((await server.api<ServerTx[]>(`/api/transactions?boatId=${boatId}&limit=200`, { token })).body.length).toBe(before + 1);
     const booked = (await server.api<ServerTx[]>(`/api/transactions?boatId=${boatId}&limit=1`, { token })).body[0];
     expect(booked).toMatchObject({ type: 'IN', items: [{ productId: rice.id, quantity: 3, price: rice.cost }] });
     expect((await server.api<ServerProduct[]>(`/api/products?boatId=${boatId}`, { token })).body.find((p) => p.id === rice.id)?.stock).toBe(

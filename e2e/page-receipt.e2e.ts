@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { ROOT, TMP } from './support/paths';
 import { startServer, type TestServer } from './support/server';
-import { signIn, storeState } from './support/session';
+import { branchId, expectDefined, signIn } from './support/session';
 
 const PT_PER_MM = 72 / 25.4;
 const PX_PER_MM = 96 / 25.4;
@@ -131,13 +131,16 @@ describe('the page receipt of a sale on the stock-out screen', () => {
   it('prints the last sale alone, in each paper format chosen in the receipt settings', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
+    const token = await server.login('admin', '1234');
+    const boatId = await branchId(server, token, 'Merkez Şube');
+    const products = (await server.api<{ name: string; barcode: string }[]>(`/api/products?boatId=${boatId}`, { token })).body;
+    const product = expectDefined(products.find((p) => p.name === 'Ayçiçek Yağı 1 L'));
     await signIn(page, server.url);
-    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
-    const product = await storeState<{ name: string; barcode: string }>(page, 'state.products.find((p) => p.stock >= 1 && p.barcode)');
 
     await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
     const search = page.getByPlaceholder('Barkod okut, ürün adı veya kategori ara…');
     await search.fill(product.barcode);
+    await page.getByTestId('product-grid').getByRole('button').filter({ hasText: product.name }).waitFor();
     await search.press('Enter');
     await page.getByRole('button', { name: /^Stoktan Düş/ }).click();
     await page.getByText('1 adet ürün stoktan düşüldü.').waitFor();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { startServer, type TestServer } from './support/server';
-import { signIn, storeState } from './support/session';
+import { branchId, signIn } from './support/session';
 
 let server: TestServer;
 let browser: Browser;
@@ -45,15 +45,14 @@ describe('the products screen', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await signIn(page, server.url);
-    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
-    const boatId = await storeState<string>(page, 'state.activeBoatId');
-    const stored = async () =>
-      (await server.api<StoredProduct[]>(`/api/products?boatId=${boatId}`, { token })).body.find((p) => p.barcode === CODE);
+    const boatId = await branchId(server, token, 'Merkez Şube');
+    const listed = async () => (await server.api<StoredProduct[]>(`/api/products?boatId=${boatId}`, { token })).body;
+    const stored = async () => (await listed()).find((p) => p.barcode === CODE);
     expect(await stored()).toBeUndefined();
 
     await page.locator('aside').getByRole('button', { name: 'Ürünler', exact: true }).click();
     await page.getByRole('heading', { name: 'Ürünler' }).waitFor();
-    const total = await storeState<number>(page, 'state.products.length');
+    const total = (await listed()).length;
     await page.getByText(`Toplam: ${total}`).waitFor();
 
     // Create: the barcode is typed key by key, as a hand scanner does; the catalog fills the rest.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { startServer, type TestServer } from './support/server';
-import { signIn, storeState } from './support/session';
+import { signIn } from './support/session';
 
 let server: TestServer;
 let browser: Browser;
@@ -86,8 +86,9 @@ describe('staff users from the settings screen', () => {
     // Its own branch only: a label, not a chooser, and the loaded products are that branch's.
     await expect.poll(() => page.locator('aside').getByTestId('branch-label').textContent()).toContain('Sahil Şube');
     expect(await page.locator('aside button[aria-haspopup="listbox"]').count()).toBe(0);
-    expect(await storeState<string>(page, 'state.activeBoatId')).toBe(sahil?.id);
-    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
+    // The seed gives this product 18 here and 24 in Merkez.
+    await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
+    await page.getByTestId('product-grid').getByRole('button').filter({ hasText: 'Ayçiçek Yağı 1 L' }).getByText('18 adet').waitFor();
 
     // The server holds the same line: the other branch is closed to this user.
     const staffToken = await server.login('mehmet', 'abcd');

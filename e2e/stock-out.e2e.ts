@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { startServer, type TestServer } from './support/server';
-import { signIn, storeState } from './support/session';
+import { branchId, drainAgain, expectDefined, signIn, waitForOutboxEmpty } from './support/session';
 
 let server: TestServer;
 let browser: Browser;
@@ -48,22 +48,38 @@ function tileStock(page: Page, product: ShownProduct) {
   return page.getByTestId('product-grid').getByRole('button').filter({ hasText: product.name }).first();
 }
 
-describe('selling on the stock-out screen', () => {
-  it('sells a cart online and one offline from a hand scanner, each reaching the server once', async () => {
-    const token = await server.login('admin', '1234');
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    await signIn(page, server.url);
-    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
-    await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
-    await page.getByPlaceholder(SEARCH).waitFor();
+/** Demo products of the first branch, as the server holds them; the first of the grid, so their tiles are in view. */
+async function demoProducts(names: string[]): Promise<{ boatId: string; token: string; products: ShownProduct[] }> {
+  const token = await server.login('admin', '1234');
+  const boatId = await branchId(server, token, 'Merkez Şube');
+  const all = (await server.api<ShownProduct[]>(`/api/products?boatId=${boatId}`, { token })).body;
+  return { boatId, token, products: names.map((name) => expectDefined(all.find((p) => p.name === name))) };
+}
 
-    const boatId = await storeState<string>(page, 'state.activeBoatId');
-    const [a, b] = await storeState<ShownProduct[]>(page, 'state.products.filter((p) => p.stock >= 20).slice(0, 2)');
+async function openStockOut(page: Page, shown: ShownProduct[]): Promise<void> {
+  await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
+  await page.getByPlaceholder(SEARCH).waitFor();
+  for (const product of shown) await tileStock(page, product).getByText(`${product.stock} adet`).waitFor();
+}
+
+describe('selling on the stock-out screen', () => {
+  it('sells a cart online and one offline from a hand scanner, keeps it through a reload, each reaching the server once', async () => {
+    const {
+      boatId,
+      token,
+      products: [a, b],
+    } = await demoProducts(['Ayçiçek Yağı 1 L', 'Ayran 300 ml']);
     const txList = async () => (await server.api<ServerTx[]>(`/api/transactions?boatId=${boatId}&limit=200`, { token })).body;
     const serverStock = async (id: string) =>
       (await server.api<ShownProduct[]>(`/api/products?boatId=${boatId}`, { token })).body.find((p) => p.id === id)?.stock;
     const before = await txList();
+
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await signIn(page, server.url);
+    // The service worker must hold the app before the network goes away.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
+    await openStockOut(page, [a, b]);
 
     // Online: three fast scans, then F2.
     await handScan(page, [a.barcode, b.barcode, a.barcode]);
@@ -78,6 +94,7 @@ describe('selling on the stock-out screen', () => {
     expect(await cartLines(page)).toEqual([]);
     await tileStock(page, a).getByText(`${a.stock - 2} adet`).waitFor();
 
+    await waitForOutboxEmpty(page);
     const afterOnline = await txList();
     expect(afterOnline.length).toBe(before.length + 1);
     expect(afterOnline[0].type).toBe('OUT');
@@ -99,11 +116,22 @@ describe('selling on the stock-out screen', () => {
     await page.getByText('4 adet ürün stoktan düşüldü.').waitFor();
     await tileStock(page, b).getByText(`${b.stock - 4} adet`).waitFor();
     await tileStock(page, a).getByText(`${a.stock - 3} adet`).waitFor();
-    await page.locator('aside').getByText(/1 bekliyor/).waitFor();
+    await page.locator('aside').getByText('Çevrimdışı · 1 bekliyor').waitFor();
+
+    // Kept through a reload while still offline: the badge, the latest movement and the stock.
+    await page.reload();
+    await page.locator('aside').getByText('Çevrimdışı · 1 bekliyor').waitFor();
+    const latest = page.getByRole('region', { name: 'Son Hareketler' }).locator('[data-kind]').first();
+    await latest.getByText('Stok Çıkış · 2 kalem · Yönetici').waitFor();
+    expect(await latest.textContent()).toContain('\u22124 adet');
+    await openStockOut(page, [
+      { ...a, stock: a.stock - 3 },
+      { ...b, stock: b.stock - 4 },
+    ]);
     expect((await txList()).length).toBe(before.length + 1);
 
     await context.setOffline(false);
-    await page.locator('aside').getByText('Çevrimiçi').waitFor({ timeout: 20_000 });
+    await waitForOutboxEmpty(page);
     const afterSync = await txList();
     expect(afterSync.length).toBe(before.length + 2);
     expect(afterSync[0].items).toEqual([
@@ -114,21 +142,20 @@ describe('selling on the stock-out screen', () => {
     expect(await serverStock(b.id)).toBe(b.stock - 4);
 
     // Another drain sends nothing twice.
-    await page.locator('aside').getByText('Çevrimiçi').click();
-    await page.waitForTimeout(500);
+    await drainAgain(page);
     expect((await txList()).length).toBe(before.length + 2);
     await tileStock(page, b).getByText(`${b.stock - 4} adet`).waitFor();
     await context.close();
   });
 
   it('a hand scan right after pressing "+" or tapping a tile lands in the cart, nothing doubled', async () => {
+    const {
+      products: [a, b, c],
+    } = await demoProducts(['Ayçiçek Yağı 1 L', 'Ayran 300 ml', 'Baldo Pirinç 1 kg']);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await signIn(page, server.url);
-    await expect.poll(() => storeState<number>(page, 'state.products.length')).toBeGreaterThan(0);
-    await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
-    await page.getByPlaceholder(SEARCH).waitFor();
-    const [a, b, c] = await storeState<ShownProduct[]>(page, 'state.products.filter((p) => p.stock >= 20).slice(0, 3)');
+    await openStockOut(page, [a, b, c]);
 
     await handScan(page, [a.barcode]);
     await expect.poll(() => cartLines(page)).toEqual([[a.id, 1]]);

@@ -30,11 +30,6 @@ async function start(): Promise<void> {
     navigator.storage?.persist?.().catch(() => undefined);
   }
 
-  // Browser tests drive the store directly where no screen exists yet; never in a real build.
-  if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    (window as unknown as { __zelvano: unknown }).__zelvano = { useAppStore };
-  }
-
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

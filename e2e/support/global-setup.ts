@@ -8,6 +8,6 @@ export default function setup(): void {
   execFileSync(path.join(ROOT, 'node_modules/.bin/vite'), ['build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_E2E_HOOKS: '1', SERVICE_DOMAIN, FIRST_USE_PASSWORD: '1234' },
+    env: { ...process.env, NODE_ENV: 'production', SERVICE_DOMAIN, FIRST_USE_PASSWORD: '1234' },
   });
 }

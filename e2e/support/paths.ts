@@ -3,6 +3,6 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const TMP = path.join(ROOT, 'e2e/.tmp');
-// The browser tests use their own build, with the test hooks switched on.
+// The browser tests use their own build, so they never overwrite dist/.
 export const E2E_DIST = path.join(TMP, 'dist');
 export const SERVICE_DOMAIN = 'zelvano.test';

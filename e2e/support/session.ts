@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
+import type { TestServer } from './server';
 
 /** Signs in through the login screen as a person would. */
 export async function signIn(page: Page, baseUrl: string, username = 'admin', password = '1234'): Promise<void> {
@@ -16,12 +17,42 @@ export async function activeBranchName(page: Page): Promise<string> {
   return ((await face.textContent()) ?? '').trim();
 }
 
-export async function storeState<T>(page: Page, pick: string): Promise<T> {
-  // The browser-test build exposes the store as window.__zelvano.useAppStore.
-  return page.evaluate((expr) => {
-    const state = (window as unknown as { __zelvano: { useAppStore: { getState(): Record<string, unknown> } } }).__zelvano.useAppStore.getState();
-    return new Function('state', `return (${expr});`)(state);
-  }, pick) as Promise<T>;
+/** The sync badge of the layout in view: the sidebar's on wide screens, the header's on narrow ones. */
+function syncBadge(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/**
+ * Waits until the outbox is empty and no drain runs: the badge reads "Çevrimiçi" with no
+ * count, and its icon stands still. Only then does what the server stored say "sent once".
+ */
+export async function waitForOutboxEmpty(page: Page): Promise<void> {
+  await syncBadge(page, 'Çevrimiçi')
+    .filter({ hasNot: page.locator('svg.animate-spin') })
+    .waitFor({ timeout: 20_000 });
+}
+
+/** Presses the badge for another drain and waits until it is over: its reload of the movements came back. */
+export async function drainAgain(page: Page): Promise<void> {
+  const sinceClick = new Set<Request>();
+  const track = (request: Request) => sinceClick.add(request);
+  page.on('request', track);
+  try {
+    const reloaded = page.waitForResponse(
+      (response) => sinceClick.has(response.request()) && response.request().method() === 'GET' && new URL(response.url()).pathname === '/api/transactions',
+    );
+    await syncBadge(page, 'Çevrimiçi').click();
+    await reloaded;
+  } finally {
+    page.off('request', track);
+  }
+  await waitForOutboxEmpty(page);
+}
+
+/** The id of a branch of the demo tenant, as the server lists it. */
+export async function branchId(server: TestServer, token: string, name: string): Promise<string> {
+  const boats = await server.api<{ id: string; name: string }[]>('/api/boats', { token });
+  return expectDefined(boats.body.find((b) => b.name === name)).id;
 }
 
 export function expectDefined<T>(value: T | null | undefined): T {
