@@ -14,7 +14,7 @@ describe('isNativeApp', () => {
     ['an Android WebView without the marker', false, ANDROID_UA, false],
   ])('%s', (_case, native, userAgent, expected) => {
     vi.spyOn(nativeContainer, 'isNativePlatform').mockReturnValue(native);
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+    vi.spyOn(nativeContainer, 'userAgent').mockReturnValue(userAgent);
     expect(isNativeApp()).toBe(expected);
   });
 
@@ -22,7 +22,7 @@ describe('isNativeApp', () => {
     vi.spyOn(nativeContainer, 'isNativePlatform').mockImplementation(() => {
       throw new Error('no bridge');
     });
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(`${ANDROID_UA} zelvano-apk`);
+    vi.spyOn(nativeContainer, 'userAgent').mockReturnValue(`${ANDROID_UA} zelvano-apk`);
     expect(isNativeApp()).toBe(true);
   });
 
