@@ -4,6 +4,7 @@ import { installAfterDrainHook, installSessionSnapshots, useAppStore, whenRecord
 import { isNativeApp } from './core/native';
 import { startSync } from './core/sync-engine';
 import { installUnauthorizedHook } from './core/unauthorized-hook';
+import { askForPersistentStorage } from './platform/persistent-storage';
 import { registerServiceWorker, removeServiceWorkersAndCaches } from './platform/service-worker';
 import { AppShell } from './shell/app-shell';
 import { playAlert } from './shell/play-alert';
@@ -20,14 +21,14 @@ async function start(): Promise<void> {
   installUnauthorizedHook(() => useAppStore.getState().logout());
   bindToastAlert(playAlert);
   const route = matchPublicRoute(window.location.pathname, window.location.search);
+  // Queued sales live in IndexedDB; ask the device not to evict them under storage pressure.
+  askForPersistentStorage();
 
   if (isNativeApp()) {
     await removeServiceWorkersAndCaches();
   } else {
     // A new version reloads the page, but never in the middle of recording a sale.
     void registerServiceWorker(() => window.location.reload(), whenRecorderIdle);
-    // Queued sales live in IndexedDB; ask the browser not to evict them under storage pressure.
-    navigator.storage?.persist?.().catch(() => undefined);
   }
 
   const root = document.getElementById('root');

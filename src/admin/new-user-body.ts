@@ -1,4 +1,4 @@
-import type { UserInput } from '../core/app-store';
+import type { UserInput } from './users-store';
 import type { Boat, Role } from '../core/types';
 
 export const MISSING_FIELDS = 'Tüm alanlar zorunludur';

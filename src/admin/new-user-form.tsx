@@ -1,6 +1,5 @@
 import { Plus } from 'lucide-react';
 import { useId, useState, type FormEvent } from 'react';
-import { useAppStore } from '../core/app-store';
 import type { Boat, Role } from '../core/types';
 import { Button } from '../ui/button';
 import { Dialog } from '../ui/dialog';
@@ -8,10 +7,11 @@ import { Input, Label, Select } from '../ui/input';
 import { toast } from '../ui/toast';
 import { failureMessage } from '../core/failure-message';
 import { emptyNewUserDraft, MISSING_FIELDS, newUserBody, type NewUserDraft } from './new-user-body';
+import { useUsersStore } from './users-store';
 
 /** The "Yeni" button and its panel "Yeni kullanıcı". */
 export function NewUserForm({ boats }: { boats: readonly Boat[] }) {
-  const addUser = useAppStore((s) => s.addUser);
+  const addUser = useUsersStore((s) => s.addUser);
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState<NewUserDraft>(() => emptyNewUserDraft(boats));
   const [saving, setSaving] = useState(false);

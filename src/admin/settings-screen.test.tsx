@@ -4,6 +4,7 @@ import { resetAppStore, useAppStore } from '../core/app-store';
 import type { Boat, User } from '../core/types';
 import { fakeApi, json } from './__fixtures__/fake-api';
 import { SettingsScreen } from './settings-screen';
+import { resetUsersStore } from './users-store';
 
 const boats: Boat[] = [
   { id: 'b1', name: 'Merkez', color: '#2563eb' },
@@ -15,6 +16,7 @@ const personel: User = { id: 'u2', username: 'ayse', name: 'Ayşe Yılmaz', role
 let api: ReturnType<typeof fakeApi>;
 beforeEach(() => {
   resetAppStore();
+  resetUsersStore();
   useAppStore.setState({ currentUser: patron, boats, activeBoatId: 'b2' });
   api = fakeApi();
   api.on('GET', '/api/users', [patron, personel]);

@@ -9,12 +9,13 @@ import { QuickModeCard } from './quick-mode-card';
 import { SettingsCard } from './settings-card';
 import { SystemCard } from './system-card';
 import { UsersCard } from './users-card';
+import { useUsersStore } from './users-store';
 
 /** The "settings" tab: the owner's administration on one page of cards. */
 export function SettingsScreen() {
   const boats = useAppStore((s) => s.boats);
   const isPatron = useAppStore((s) => s.currentUser?.role === 'PATRON');
-  const reloadUsers = useAppStore((s) => s.reloadUsers);
+  const reloadUsers = useUsersStore((s) => s.reloadUsers);
 
   useEffect(() => {
     // A failure leaves "Yükleniyor…" in the user list.

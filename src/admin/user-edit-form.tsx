@@ -1,11 +1,11 @@
 import { useId, useState, type FormEvent } from 'react';
-import { useAppStore } from '../core/app-store';
 import { MODULE_KEYS, MODULE_LABELS, type Boat, type User } from '../core/types';
 import { Button } from '../ui/button';
 import { Input, Label, Select } from '../ui/input';
 import { toast } from '../ui/toast';
 import { failureMessage } from '../core/failure-message';
 import { togglePermission, userSaveBody, type UserDraft } from './user-row-body';
+import { useUsersStore } from './users-store';
 
 interface UserEditFormProps {
   user: User;
@@ -18,7 +18,7 @@ interface UserEditFormProps {
 
 /** The edit mode of a user row; the role cannot be changed. */
 export function UserEditForm({ user, boats, draft, onChange, onDone }: UserEditFormProps) {
-  const updateUser = useAppStore((s) => s.updateUser);
+  const updateUser = useUsersStore((s) => s.updateUser);
   const [saving, setSaving] = useState(false);
   const id = useId();
   const personel = user.role === 'PERSONEL';

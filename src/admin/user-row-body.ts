@@ -1,4 +1,4 @@
-import type { UserInput } from '../core/app-store';
+import type { UserInput } from './users-store';
 import type { Boat, User } from '../core/types';
 
 export const EMPTY_USERNAME = 'Kullanıcı adı boş olamaz';

@@ -6,6 +6,7 @@ import type { Boat, User } from '../core/types';
 import { toast } from '../ui/toast';
 import { fakeApi, json } from './__fixtures__/fake-api';
 import { UserRow } from './user-row';
+import { resetUsersStore, useUsersStore } from './users-store';
 
 const boats: Boat[] = [
   { id: 'b1', name: 'Merkez', color: '#2563eb' },
@@ -24,7 +25,7 @@ const personel: User = {
 };
 
 function StoredRow({ id, isSelf = false }: { id: string; isSelf?: boolean }) {
-  const user = useAppStore((s) => s.users.find((u) => u.id === id));
+  const user = useUsersStore((s) => s.users.find((u) => u.id === id));
   return user ? (
     <ul>
       <UserRow user={user} boats={boats} isSelf={isSelf} />
@@ -35,7 +36,9 @@ function StoredRow({ id, isSelf = false }: { id: string; isSelf?: boolean }) {
 let api: ReturnType<typeof fakeApi>;
 beforeEach(() => {
   resetAppStore();
-  useAppStore.setState({ users: [patron, personel], boats });
+  resetUsersStore();
+  useAppStore.setState({ boats });
+  useUsersStore.setState({ users: [patron, personel] });
   api = fakeApi();
   api.on('GET', '/api/users', [patron, personel]);
   api.on('PUT', '/api/users/u1', {});
@@ -59,7 +62,7 @@ describe('UserRow in view mode', () => {
   });
 
   it('leaves the branch out when it is unknown', () => {
-    useAppStore.setState({ users: [{ ...personel, boatId: 'gone' }] });
+    useUsersStore.setState({ users: [{ ...personel, boatId: 'gone' }] });
     render(<StoredRow id="u2" />);
     expect(screen.getByTestId('user-row')).toHaveTextContent(/@ayse · Personel$/);
   });
@@ -79,7 +82,7 @@ describe('UserRow in view mode', () => {
     const dialog = screen.getByRole('dialog', { name: '"Ayşe Yılmaz" kullanıcısını silmek istediğinize emin misiniz?' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
     await waitFor(() => expect(toast.info).toHaveBeenCalledWith('Silindi'));
-    expect(useAppStore.getState().users.map((u) => u.id)).toEqual(['u1']);
+    expect(useUsersStore.getState().users.map((u) => u.id)).toEqual(['u1']);
   });
 
   it('sends nothing when the question is answered no', async () => {

@@ -1,6 +1,5 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { useAppStore } from '../core/app-store';
 import type { Boat, User } from '../core/types';
 import { initials } from '../ui/initials';
 import { Button } from '../ui/button';
@@ -10,6 +9,7 @@ import { toast } from '../ui/toast';
 import { failureMessage } from '../core/failure-message';
 import { UserEditForm } from './user-edit-form';
 import { userDraft, type UserDraft } from './user-row-body';
+import { useUsersStore } from './users-store';
 
 interface UserRowProps {
   user: User;
@@ -22,7 +22,7 @@ interface UserRowProps {
 export function UserRow({ user, boats, isSelf }: UserRowProps) {
   const [draft, setDraft] = useState<UserDraft | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const deleteUser = useAppStore((s) => s.deleteUser);
+  const deleteUser = useUsersStore((s) => s.deleteUser);
 
   const patron = user.role === 'PATRON';
   const branch = user.boatId ? boats.find((boat) => boat.id === user.boatId) : undefined;

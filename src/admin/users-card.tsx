@@ -4,12 +4,12 @@ import { useAppStore } from '../core/app-store';
 import { NewUserForm } from './new-user-form';
 import { SettingsCard } from './settings-card';
 import { UserRow } from './user-row';
+import { useUsersStore } from './users-store';
 
 /** Every user with role, branch and permissions, and the form for a new one. */
 export function UsersCard() {
-  const { users, boats, selfId } = useAppStore(
-    useShallow((s) => ({ users: s.users, boats: s.boats, selfId: s.currentUser?.id ?? null })),
-  );
+  const users = useUsersStore((s) => s.users);
+  const { boats, selfId } = useAppStore(useShallow((s) => ({ boats: s.boats, selfId: s.currentUser?.id ?? null })));
   return (
     <SettingsCard
       title="Kullanıcılar"

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onlineStatus } from '../platform/online-status';
+import { json, noAnswer, stalled, type FakeTransport, type SentRequest } from '../test-fixtures/fake-transport';
+import { freshAppStore } from '../test-fixtures/fresh-app-store';
+import { aProduct } from '../test-fixtures/records';
 import {
   ACTIVE_BOAT_KEY,
   installAfterDrainHook,
@@ -12,47 +16,10 @@ import { drain, getSyncState, resetSyncEngineForTests, startSync, syncNow } from
 import { TokenStore } from './token-store';
 import type { Boat, Product, Transaction, User } from './types';
 
-type Handler = (url: URL, init: RequestInit) => Response | Promise<Response>;
-
-const fetchMock = vi.fn<typeof fetch>();
-const routes = new Map<string, Handler>();
-
-function json(status: number, body: unknown): Response {
-  return new Response(body === undefined ? null : JSON.stringify(body), { status });
-}
-
-function route(method: string, pathname: string, answer: Handler | unknown): void {
-  routes.set(`${method} ${pathname}`, typeof answer === 'function' ? (answer as Handler) : () => json(200, answer));
-}
-
-function requests(method: string, pathname: string): { url: URL; init: RequestInit }[] {
-  return fetchMock.mock.calls
-    .map(([input, init = {}]) => ({ url: new URL(String(input)), init }))
-    .filter(({ url, init }) => (init.method ?? 'GET') === method && url.pathname === pathname);
-}
-
-function headersOf(init: RequestInit): Record<string, string> {
-  return (init.headers ?? {}) as Record<string, string>;
-}
+let transport: FakeTransport;
 
 function product(id: string, name: string, stock: number, price = 10): Product {
-  return {
-    id,
-    barcode: `869000${id}`,
-    name,
-    category: null,
-    price,
-    cost: price / 2,
-    stock,
-    kdvOrani: 0.2,
-    urunAgirligi: null,
-    paketBarkodu: '',
-    koliBarkodu: '',
-    koliIciAdet: 0,
-    koliIciYapisi: '',
-    koliAgirligi: null,
-    lowStockThreshold: null,
-  };
+  return aProduct({ id, barcode: `869000${id}`, name, stock, price, cost: price / 2 });
 }
 
 const patron: User = { id: 'u1', username: 'admin', name: 'Ayşe Kaya', role: 'PATRON', boatId: null };
@@ -78,23 +45,21 @@ const serverTx: Transaction = {
 };
 
 function serveTenant(): void {
-  route('GET', '/api/boats', boats);
-  route('GET', '/api/products', (url: URL) => json(200, productsByBoat[url.searchParams.get('boatId') ?? ''] ?? []));
-  route('GET', '/api/transactions', (url: URL) =>
-    json(200, url.searchParams.get('boatId') === 'b1' ? [serverTx] : []),
-  );
+  transport.on('GET', '/api/boats', boats);
+  transport.on('GET', '/api/products', ({ url }) => json(200, productsByBoat[url.searchParams.get('boatId') ?? ''] ?? []));
+  transport.on('GET', '/api/transactions', ({ url }) => json(200, url.searchParams.get('boatId') === 'b1' ? [serverTx] : []));
 }
 
 /** A signed-in owner on branch b1 with its products loaded. */
 async function signedIn(user: User = patron): Promise<void> {
   TokenStore.set('tok-1');
-  route('GET', '/api/auth/me', { user });
+  transport.on('GET', '/api/auth/me', { user });
   await useAppStore.getState().bootstrap();
-  fetchMock.mockClear();
+  transport.clearCalls();
 }
 
 function setOnline(online: boolean): void {
-  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+  vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(online);
 }
 
 /** The browser reports no network, and the sync engine has heard of it. */
@@ -103,23 +68,14 @@ function goOffline(): void {
   resetSyncEngineForTests();
 }
 
-beforeEach(() => {
-  routes.clear();
-  fetchMock.mockReset();
-  fetchMock.mockImplementation(async (input, init = {}) => {
-    const url = new URL(String(input));
-    const handler = routes.get(`${init.method ?? 'GET'} ${url.pathname}`);
-    return handler ? handler(url, init) : json(404, { error: `Yok: ${url.pathname}` });
-  });
-  vi.stubGlobal('fetch', fetchMock);
-  resetAppStore();
-  resetSyncEngineForTests();
+beforeEach(async () => {
+  transport = await freshAppStore();
   serveTenant();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
+  transport.uninstall();
   resetSyncEngineForTests();
   resetAppStore();
   await resetOutboxForTests();
@@ -129,13 +85,13 @@ describe('bootstrap', () => {
   it('without a held token ends signed out without asking the server', async () => {
     await useAppStore.getState().bootstrap();
     expect(useAppStore.getState()).toMatchObject({ currentUser: null, authLoading: false });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
   });
 
   it('with a token loads the user, the branches and the chosen branch lists', async () => {
     TokenStore.set('tok-1');
     localStorage.setItem(ACTIVE_BOAT_KEY, 'b1');
-    route('GET', '/api/auth/me', { user: patron });
+    transport.on('GET', '/api/auth/me', { user: patron });
 
     const running = useAppStore.getState().bootstrap();
     expect(useAppStore.getState().authLoading).toBe(true);
@@ -149,17 +105,17 @@ describe('bootstrap', () => {
       products: productsByBoat.b1,
       transactions: [serverTx],
     });
-    expect(headersOf(requests('GET', '/api/auth/me')[0].init).Authorization).toBe('Bearer tok-1');
-    expect(requests('GET', '/api/transactions')[0].url.searchParams.get('limit')).toBe('200');
+    expect(transport.sent('GET', '/api/auth/me')[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(transport.sent('GET', '/api/transactions')[0].url.searchParams.get('limit')).toBe('200');
   });
 
   it.each([
-    ['the token is refused', () => route('GET', '/api/auth/me', () => json(401, { error: 'Oturum geçersiz' }))],
+    ['the token is refused', () => transport.on('GET', '/api/auth/me', () => json(401, { error: 'Oturum geçersiz' }))],
     [
       'the branch list fails',
       () => {
-        route('GET', '/api/auth/me', { user: patron });
-        route('GET', '/api/boats', () => json(500, { error: 'Sunucu hatası' }));
+        transport.on('GET', '/api/auth/me', { user: patron });
+        transport.on('GET', '/api/boats', () => json(500, { error: 'Sunucu hatası' }));
       },
     ],
   ])('signs out when %s', async (_case, serve) => {
@@ -174,21 +130,21 @@ describe('bootstrap', () => {
 describe('login and logout', () => {
   it('stores the token, loads the branches and answers true; the request carries no old token', async () => {
     TokenStore.set('stale');
-    route('POST', '/api/auth/login', { token: 'tok-new', user: patron });
+    transport.on('POST', '/api/auth/login', { token: 'tok-new', user: patron });
 
     await expect(useAppStore.getState().login('admin', '1234')).resolves.toBe(true);
 
-    const [sent] = requests('POST', '/api/auth/login');
-    expect(JSON.parse(String(sent.init.body))).toEqual({ username: 'admin', password: '1234' });
-    expect(headersOf(sent.init).Authorization).toBeUndefined();
+    const [sent] = transport.sent('POST', '/api/auth/login');
+    expect(sent.body).toEqual({ username: 'admin', password: '1234' });
+    expect(sent.headers.Authorization).toBeUndefined();
     expect(TokenStore.get()).toBe('tok-new');
     expect(useAppStore.getState()).toMatchObject({ currentUser: patron, authError: null, activeBoatId: 'b1' });
-    expect(headersOf(requests('GET', '/api/boats')[0].init).Authorization).toBe('Bearer tok-new');
+    expect(transport.sent('GET', '/api/boats')[0].headers.Authorization).toBe('Bearer tok-new');
   });
 
   it.each<[string, () => void, string]>([
-    ['a wrong password', () => route('POST', '/api/auth/login', () => json(401, { error: 'Hatalı kullanıcı adı veya şifre' })), 'Hatalı kullanıcı adı veya şifre'],
-    ['no answer', () => route('POST', '/api/auth/login', () => Promise.reject(new TypeError('Failed to fetch'))), 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.'],
+    ['a wrong password', () => transport.on('POST', '/api/auth/login', () => json(401, { error: 'Hatalı kullanıcı adı veya şifre' })), 'Hatalı kullanıcı adı veya şifre'],
+    ['no answer', () => transport.on('POST', '/api/auth/login', noAnswer), 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.'],
   ])('answers false with the message on %s', async (_case, serve, message) => {
     serve();
     await expect(useAppStore.getState().login('admin', 'x')).resolves.toBe(false);
@@ -197,16 +153,16 @@ describe('login and logout', () => {
   });
 
   it('clears the last failure when trying again', async () => {
-    route('POST', '/api/auth/login', () => json(401, { error: 'Hatalı' }));
+    transport.on('POST', '/api/auth/login', () => json(401, { error: 'Hatalı' }));
     await useAppStore.getState().login('admin', 'x');
-    route('POST', '/api/auth/login', { token: 't', user: patron });
+    transport.on('POST', '/api/auth/login', { token: 't', user: patron });
     await useAppStore.getState().login('admin', '1234');
     expect(useAppStore.getState().authError).toBeNull();
   });
 
   it('answers false when the branch list fails, with token and user already set', async () => {
-    route('POST', '/api/auth/login', { token: 'tok-new', user: patron });
-    route('GET', '/api/boats', () => json(500, { error: 'Şubeler alınamadı' }));
+    transport.on('POST', '/api/auth/login', { token: 'tok-new', user: patron });
+    transport.on('GET', '/api/boats', () => json(500, { error: 'Şubeler alınamadı' }));
 
     await expect(useAppStore.getState().login('admin', '1234')).resolves.toBe(false);
 
@@ -216,8 +172,6 @@ describe('login and logout', () => {
 
   it('logout empties the session but keeps the outbox', async () => {
     await signedIn();
-    route('GET', '/api/users', [patron, staff]);
-    await useAppStore.getState().reloadUsers();
     goOffline();
     await useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 1, price: 15 }]);
 
@@ -229,7 +183,6 @@ describe('login and logout', () => {
       activeBoatId: null,
       products: [],
       transactions: [],
-      users: [],
     });
     expect(TokenStore.get()).toBeNull();
     expect(localStorage.getItem(ACTIVE_BOAT_KEY)).toBeNull();
@@ -242,23 +195,22 @@ describe('a shared device', () => {
     await signedIn();
     const late: Array<() => void> = [];
     const slow = (answer: unknown) => () => new Promise<Response>((resolve) => late.push(() => resolve(json(200, answer))));
-    route('GET', '/api/products', slow(productsByBoat.b1));
-    route('GET', '/api/users', slow([patron, staff]));
-    const ownerReloads = Promise.all([useAppStore.getState().reloadProducts(), useAppStore.getState().reloadUsers()]);
-    await vi.waitFor(() => expect(late).toHaveLength(2));
+    transport.on('GET', '/api/products', slow(productsByBoat.b1));
+    const ownerReload = useAppStore.getState().reloadProducts();
+    await vi.waitFor(() => expect(late).toHaveLength(1));
 
     // The owner signs out; a clerk of the same branch signs in before those answers come.
     useAppStore.getState().logout();
     const clerk: User = { ...staff, boatId: 'b1' };
     const clerkProducts = productsByBoat.b1.map(({ cost: _cost, ...rest }) => rest);
-    route('POST', '/api/auth/login', { token: 'tok-2', user: clerk });
-    route('GET', '/api/products', clerkProducts);
+    transport.on('POST', '/api/auth/login', { token: 'tok-2', user: clerk });
+    transport.on('GET', '/api/products', clerkProducts);
     await useAppStore.getState().login('ali', '1234');
     late.forEach((answer) => answer());
-    await ownerReloads;
+    await ownerReload;
 
-    // The owner's list carries purchase prices, and the user list is the owner's alone.
-    expect(useAppStore.getState()).toMatchObject({ currentUser: clerk, activeBoatId: 'b1', products: clerkProducts, users: [] });
+    // The owner's list carries purchase prices (the user list is checked with its own store).
+    expect(useAppStore.getState()).toMatchObject({ currentUser: clerk, activeBoatId: 'b1', products: clerkProducts });
     expect(useAppStore.getState().loading).toBe(false);
   });
 });
@@ -279,35 +231,35 @@ describe('branches', () => {
   });
 
   it('leaves no branch and loads no lists when the list is empty', async () => {
-    route('GET', '/api/boats', []);
+    transport.on('GET', '/api/boats', []);
     await signedIn();
     expect(useAppStore.getState()).toMatchObject({ boats: [], activeBoatId: null });
     await useAppStore.getState().reloadBoats();
-    expect(requests('GET', '/api/products')).toHaveLength(0);
-    expect(requests('GET', '/api/transactions')).toHaveLength(0);
+    expect(transport.sent('GET', '/api/products')).toHaveLength(0);
+    expect(transport.sent('GET', '/api/transactions')).toHaveLength(0);
   });
 
   it('setActiveBoat remembers the branch and loads its lists; an empty id does nothing', async () => {
     await signedIn();
     await useAppStore.getState().setActiveBoat('');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
 
     await useAppStore.getState().setActiveBoat('b2');
 
     expect(localStorage.getItem(ACTIVE_BOAT_KEY)).toBe('b2');
     expect(useAppStore.getState()).toMatchObject({ activeBoatId: 'b2', products: productsByBoat.b2, transactions: [] });
-    expect(requests('GET', '/api/products')[0].url.searchParams.get('boatId')).toBe('b2');
+    expect(transport.sent('GET', '/api/products')[0].url.searchParams.get('boatId')).toBe('b2');
   });
 
   it('drops a late answer for the branch the user has just left', async () => {
     await signedIn();
     const late: Array<() => void> = [];
-    const slowForB1 = (answer: unknown) => (url: URL) =>
+    const slowForB1 = (answer: unknown) => ({ url }: SentRequest) =>
       url.searchParams.get('boatId') === 'b1'
         ? new Promise<Response>((resolve) => late.push(() => resolve(json(200, answer))))
         : json(200, url.pathname === '/api/products' ? productsByBoat.b2 : []);
-    route('GET', '/api/products', slowForB1([product('old', 'Eski', 1)]));
-    route('GET', '/api/transactions', slowForB1([serverTx]));
+    transport.on('GET', '/api/products', slowForB1([product('old', 'Eski', 1)]));
+    transport.on('GET', '/api/transactions', slowForB1([serverTx]));
 
     const toB1 = useAppStore.getState().setActiveBoat('b1');
     await vi.waitFor(() => expect(late).toHaveLength(2));
@@ -322,8 +274,8 @@ describe('branches', () => {
   it('a branch change never shows the earlier branch\'s lists, also when the new load fails', async () => {
     await signedIn();
     useAppStore.setState({ activeBoatId: 'b1', products: productsByBoat.b1, transactions: [serverTx] });
-    route('GET', '/api/products', () => Promise.reject(new TypeError('Failed to fetch')));
-    route('GET', '/api/transactions', () => Promise.reject(new TypeError('Failed to fetch')));
+    transport.on('GET', '/api/products', noAnswer);
+    transport.on('GET', '/api/transactions', noAnswer);
 
     const switching = useAppStore.getState().setActiveBoat('b2');
     // At once, before any answer: nothing of Merkez stands for Marina.
@@ -340,7 +292,7 @@ describe('branches', () => {
 
   it('updateBoat merges the sent fields into that branch', async () => {
     await signedIn();
-    route('PUT', '/api/boats/b2', {});
+    transport.on('PUT', '/api/boats/b2', {});
     await useAppStore.getState().updateBoat('b2', { name: 'Marina 2', lowStockThreshold: 3 });
     expect(useAppStore.getState().boats).toEqual([
       boats[0],
@@ -352,8 +304,8 @@ describe('branches', () => {
 describe('reloads', () => {
   it('keep the old lists and report the message when the server fails', async () => {
     await signedIn();
-    route('GET', '/api/products', () => json(500, { error: 'Ürünler alınamadı' }));
-    route('GET', '/api/transactions', () => Promise.reject(new TypeError('Failed to fetch')));
+    transport.on('GET', '/api/products', () => json(500, { error: 'Ürünler alınamadı' }));
+    transport.on('GET', '/api/transactions', noAnswer);
 
     await expect(useAppStore.getState().reloadProducts()).resolves.toBeUndefined();
     expect(useAppStore.getState()).toMatchObject({ products: productsByBoat.b1, error: 'Ürünler alınamadı', loading: false });
@@ -373,19 +325,19 @@ describe('reloads', () => {
   it('do nothing without an active branch', async () => {
     await useAppStore.getState().reloadProducts();
     await useAppStore.getState().reloadTransactions();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
   });
 
   it('the after-drain hook reloads the lists only while signed in with a branch', async () => {
     installAfterDrainHook();
     await drain();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
 
     await signedIn();
     await drain();
     await vi.waitFor(() => {
-      expect(requests('GET', '/api/products')).toHaveLength(1);
-      expect(requests('GET', '/api/transactions')).toHaveLength(1);
+      expect(transport.sent('GET', '/api/products')).toHaveLength(1);
+      expect(transport.sent('GET', '/api/transactions')).toHaveLength(1);
     });
   });
 });
@@ -393,24 +345,24 @@ describe('reloads', () => {
 describe('products', () => {
   it('addProduct posts to the active branch and sorts the list in Turkish order', async () => {
     await signedIn();
-    route('POST', '/api/products', product('p3', 'Cips', 4));
+    transport.on('POST', '/api/products', product('p3', 'Cips', 4));
 
     await useAppStore.getState().addProduct({ name: 'Cips', barcode: '8690003', price: 10, stock: 4 });
 
-    expect(requests('POST', '/api/products')[0].url.searchParams.get('boatId')).toBe('b1');
+    expect(transport.sent('POST', '/api/products')[0].url.searchParams.get('boatId')).toBe('b1');
     // Turkish collation puts C before Ç; a plain one would not.
     expect(useAppStore.getState().products.map((p) => p.name)).toEqual(['Cips', 'Çay', 'Simit']);
   });
 
   it('addProduct fails without an active branch', async () => {
     await expect(useAppStore.getState().addProduct({ name: 'X' })).rejects.toThrow('Aktif şube seçili değil');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
   });
 
   it('updateProduct replaces in place and deleteProduct removes', async () => {
     await signedIn();
-    route('PUT', '/api/products/p1', { ...productsByBoat.b1[0], name: 'Zencefil çayı' });
-    route('DELETE', '/api/products/p2', () => json(204, undefined));
+    transport.on('PUT', '/api/products/p1', { ...productsByBoat.b1[0], name: 'Zencefil çayı' });
+    transport.on('DELETE', '/api/products/p2', () => json(204, undefined));
 
     await useAppStore.getState().updateProduct('p1', { name: 'Zencefil çayı' });
     expect(useAppStore.getState().products.map((p) => p.name)).toEqual(['Zencefil çayı', 'Simit']);
@@ -420,38 +372,18 @@ describe('products', () => {
 
   it('a failed change leaves the list as it was', async () => {
     await signedIn();
-    route('DELETE', '/api/products/p2', () => json(403, { error: 'Yetkiniz yok' }));
+    transport.on('DELETE', '/api/products/p2', () => json(403, { error: 'Yetkiniz yok' }));
     await expect(useAppStore.getState().deleteProduct('p2')).rejects.toMatchObject({ status: 403, message: 'Yetkiniz yok' });
     expect(useAppStore.getState().products).toEqual(productsByBoat.b1);
   });
 });
 
-describe('users and own settings', () => {
-  it('user actions reload the list; updateUser leaves out fields without value', async () => {
-    await signedIn();
-    route('GET', '/api/users', [patron, staff]);
-    route('POST', '/api/users', {});
-    route('PUT', '/api/users/u2', {});
-    route('DELETE', '/api/users/u2', () => json(204, undefined));
-
-    await useAppStore.getState().addUser({ username: 'veli', name: 'Veli', password: '9999', role: 'PERSONEL', boatId: 'b1' });
-    await useAppStore
-      .getState()
-      .updateUser('u2', { name: 'Ali D.', email: '', password: undefined, boatId: null, permissions: undefined });
-    await useAppStore.getState().deleteUser('u2');
-
-    expect(JSON.parse(String(requests('PUT', '/api/users/u2')[0].init.body))).toEqual({ name: 'Ali D.', email: '', boatId: null });
-    expect(requests('DELETE', '/api/users/u2')).toHaveLength(1);
-    expect(requests('GET', '/api/users')).toHaveLength(3);
-    expect(useAppStore.getState().users).toEqual([patron, staff]);
-    expect(useAppStore.getState().currentUser).toEqual(patron);
-  });
-
+describe('own settings', () => {
   it('changeOwnPassword sends both passwords', async () => {
     await signedIn();
-    route('POST', '/api/auth/change-password', {});
+    transport.on('POST', '/api/auth/change-password', {});
     await useAppStore.getState().changeOwnPassword('1234', 'yeni-5678');
-    expect(JSON.parse(String(requests('POST', '/api/auth/change-password')[0].init.body))).toEqual({
+    expect(transport.sent('POST', '/api/auth/change-password')[0].body).toEqual({
       currentPassword: '1234',
       newPassword: 'yeni-5678',
     });
@@ -460,28 +392,28 @@ describe('users and own settings', () => {
   it('setOwnInstantStockout changes the flag only after the server accepted it', async () => {
     await signedIn(staff);
     let accept!: () => void;
-    route('PUT', '/api/users/u2', () => new Promise<Response>((resolve) => (accept = () => resolve(json(200, {})))));
+    transport.on('PUT', '/api/users/u2', () => new Promise<Response>((resolve) => (accept = () => resolve(json(200, {})))));
 
     const running = useAppStore.getState().setOwnInstantStockout(true);
-    await vi.waitFor(() => expect(requests('PUT', '/api/users/u2')).toHaveLength(1));
+    await vi.waitFor(() => expect(transport.sent('PUT', '/api/users/u2')).toHaveLength(1));
     expect(useAppStore.getState().currentUser?.instantStockout).toBeUndefined();
     accept();
     await running;
 
-    expect(JSON.parse(String(requests('PUT', '/api/users/u2')[0].init.body))).toEqual({ instantStockout: true });
+    expect(transport.sent('PUT', '/api/users/u2')[0].body).toEqual({ instantStockout: true });
     expect(useAppStore.getState().currentUser).toEqual({ ...staff, instantStockout: true });
   });
 
   it('setOwnInstantStockout keeps the flag when the server refuses, and does nothing signed out', async () => {
     await signedIn(staff);
-    route('PUT', '/api/users/u2', () => json(500, { error: 'Kaydedilemedi' }));
+    transport.on('PUT', '/api/users/u2', () => json(500, { error: 'Kaydedilemedi' }));
     await expect(useAppStore.getState().setOwnInstantStockout(true)).rejects.toThrow('Kaydedilemedi');
     expect(useAppStore.getState().currentUser?.instantStockout).toBeUndefined();
 
     useAppStore.getState().logout();
-    fetchMock.mockClear();
+    transport.clearCalls();
     await useAppStore.getState().setOwnInstantStockout(true);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
   });
 });
 
@@ -495,7 +427,7 @@ describe('addTransaction', () => {
     await signedIn();
     arrange();
     await expect(useAppStore.getState().addTransaction('OUT', sellTwoTea)).rejects.toThrow(message);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
   });
 
   it.each<[string, { productId: string; quantity: number; price: number }[], string]>([
@@ -507,33 +439,33 @@ describe('addTransaction', () => {
       setOnline(online);
       await expect(useAppStore.getState().addTransaction('OUT', items)).rejects.toThrow(message);
     }
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
     expect(await Outbox.count()).toBe(0);
     expect(useAppStore.getState().products).toEqual(productsByBoat.b1);
   });
 
   it('online sends exactly the stock with an Idempotency-Key, then reloads both lists', async () => {
     await signedIn();
-    route('POST', '/api/transactions', () => json(201, { id: 't2' }));
+    transport.on('POST', '/api/transactions', () => json(201, { id: 't2' }));
 
     await useAppStore.getState().addTransaction('OUT', sellTwoTea);
 
-    const [post] = requests('POST', '/api/transactions');
+    const [post] = transport.sent('POST', '/api/transactions');
     expect(post.url.searchParams.get('boatId')).toBe('b1');
-    expect(headersOf(post.init)['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
-    const body = JSON.parse(String(post.init.body));
+    expect(post.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    const body = post.body as Record<string, unknown>;
     expect(body).toEqual({ type: 'OUT', items: sellTwoTea, clientDate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) });
     expect('note' in body).toBe(false);
-    expect(requests('GET', '/api/products')).toHaveLength(1);
-    expect(requests('GET', '/api/transactions')).toHaveLength(1);
+    expect(transport.sent('GET', '/api/products')).toHaveLength(1);
+    expect(transport.sent('GET', '/api/transactions')).toHaveLength(1);
     expect(await Outbox.count()).toBe(0);
   });
 
   it('books goods in without a stock check and sends the note', async () => {
     await signedIn();
-    route('POST', '/api/transactions', () => json(201, {}));
+    transport.on('POST', '/api/transactions', () => json(201, {}));
     await useAppStore.getState().addTransaction('IN', [{ productId: 'p1', quantity: 50, price: 7 }], 'Tedarikçi fişi 12');
-    expect(JSON.parse(String(requests('POST', '/api/transactions')[0].init.body))).toMatchObject({
+    expect(transport.sent('POST', '/api/transactions')[0].body).toMatchObject({
       type: 'IN',
       note: 'Tedarikçi fişi 12',
     });
@@ -577,38 +509,38 @@ describe('addTransaction', () => {
       meta: { type: 'transaction', txType: 'OUT', boatId: 'b1', userId: 'u1', userName: 'Ayşe Kaya', note: null, total: 37.5 },
       attempts: 0,
     });
-    expect(requests('POST', '/api/transactions')).toHaveLength(0);
+    expect(transport.sent('POST', '/api/transactions')).toHaveLength(0);
 
     setOnline(true);
-    route('POST', '/api/transactions', () => json(201, {}));
+    transport.on('POST', '/api/transactions', () => json(201, {}));
     await syncNow();
 
-    const [post] = requests('POST', '/api/transactions');
-    expect(headersOf(post.init)['Idempotency-Key']).toBe(queued.id);
-    expect(JSON.parse(String(post.init.body))).toEqual(queued.body);
+    const [post] = transport.sent('POST', '/api/transactions');
+    expect(post.headers['Idempotency-Key']).toBe(queued.id);
+    expect(post.body).toEqual(queued.body);
     expect(await Outbox.count()).toBe(0);
   });
 
   it('queues when an online send gets no answer', async () => {
     await signedIn();
-    route('POST', '/api/transactions', () => Promise.reject(new TypeError('Failed to fetch')));
+    transport.on('POST', '/api/transactions', noAnswer);
 
     await useAppStore.getState().addTransaction('OUT', sellTwoTea);
 
     const [queued] = await Outbox.listPending();
-    expect(queued.id).toBe(headersOf(requests('POST', '/api/transactions')[0].init)['Idempotency-Key']);
+    expect(queued.id).toBe(transport.sent('POST', '/api/transactions')[0].headers['Idempotency-Key']);
     expect(useAppStore.getState().products[0].stock).toBe(0);
     expect(useAppStore.getState().transactions[0].id).toBe(queued.id);
     // The drain started after queueing tries once more, meets no answer and stops.
     await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: false, syncing: false }));
-    expect(requests('POST', '/api/transactions')).toHaveLength(2);
+    expect(transport.sent('POST', '/api/transactions')).toHaveLength(2);
     expect((await Outbox.listPending())[0].attempts).toBe(1);
   });
 
   it('a sale the server answers after a blip sends the sales queued during the blip', async () => {
     await signedIn();
     let reachable = false;
-    route('POST', '/api/transactions', () => (reachable ? json(201, {}) : Promise.reject(new TypeError('Failed to fetch'))));
+    transport.on('POST', '/api/transactions', () => (reachable ? json(201, {}) : Promise.reject(new TypeError('Failed to fetch'))));
     await useAppStore.getState().addTransaction('OUT', [{ productId: 'p2', quantity: 1, price: 7.5 }]);
     await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: false, pending: 1, syncing: false }));
 
@@ -624,31 +556,27 @@ describe('addTransaction', () => {
     await signedIn();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A stalled connection: neither an answer nor a failure until the request is given up.
-    const stalled: Handler = (_url, init) =>
-      new Promise<Response>((_resolve, reject) =>
-        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-      );
-    route('POST', '/api/transactions', stalled);
+    transport.on('POST', '/api/transactions', stalled);
 
     const selling = useAppStore.getState().addTransaction('OUT', sellTwoTea);
-    await vi.waitFor(() => expect(requests('POST', '/api/transactions')).toHaveLength(1));
+    await vi.waitFor(() => expect(transport.sent('POST', '/api/transactions')).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(MOVEMENT_TIMEOUT_MS);
     await selling;
 
     const [queued] = await Outbox.listPending();
-    expect(queued.idempotencyKey).toBe(headersOf(requests('POST', '/api/transactions')[0].init)['Idempotency-Key']);
+    expect(queued.idempotencyKey).toBe(transport.sent('POST', '/api/transactions')[0].headers['Idempotency-Key']);
     expect(useAppStore.getState().products[0].stock).toBe(0);
   });
 
   it('tells when no movement is being recorded any more, whatever the outcome', async () => {
     await signedIn();
     let answer!: () => void;
-    route('POST', '/api/transactions', () => new Promise<Response>((resolve) => (answer = () => resolve(json(201, {})))));
+    transport.on('POST', '/api/transactions', () => new Promise<Response>((resolve) => (answer = () => resolve(json(201, {})))));
     let idle = false;
 
     const selling = useAppStore.getState().addTransaction('OUT', sellTwoTea);
     void whenRecorderIdle().then(() => (idle = true));
-    await vi.waitFor(() => expect(requests('POST', '/api/transactions')).toHaveLength(1));
+    await vi.waitFor(() => expect(transport.sent('POST', '/api/transactions')).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(idle).toBe(false);
 
@@ -665,7 +593,7 @@ describe('addTransaction', () => {
 
   it('fails with the server message on a 500 and queues nothing', async () => {
     await signedIn();
-    route('POST', '/api/transactions', () => json(500, { error: 'Veritabanı hatası' }));
+    transport.on('POST', '/api/transactions', () => json(500, { error: 'Veritabanı hatası' }));
 
     await expect(useAppStore.getState().addTransaction('OUT', sellTwoTea)).rejects.toMatchObject({
       status: 500,

@@ -1,7 +1,7 @@
-import { forceCloseDatabase } from 'fake-indexeddb';
-import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Outbox, outboxConnectionForTests, resetOutboxForTests, type NewOutboxEntry } from './outbox';
+import { localDatabase } from '../platform/local-database';
+import { fakeTransport } from '../test-fixtures/fake-transport';
+import { Outbox, resetOutboxForTests, type NewOutboxEntry, type OutboxEntry } from './outbox';
 import { resetSessionCacheForTests, SessionCache } from './session-cache';
 import { drain, getSyncState, resetSyncEngineForTests } from './sync-engine';
 import { TokenStore } from './token-store';
@@ -34,7 +34,6 @@ async function enqueueAt(ms: number, item: NewOutboxEntry): Promise<void> {
 }
 
 afterEach(async () => {
-  vi.unstubAllGlobals();
   resetSyncEngineForTests();
   await resetOutboxForTests();
   await resetSessionCacheForTests();
@@ -42,9 +41,13 @@ afterEach(async () => {
 
 /** The entries as the database itself holds them, past the Outbox. */
 async function inDatabase(): Promise<string[]> {
-  const db = await openDB('zelvano', 1);
-  const ids = (await db.getAll('outbox')).map((e: { id: string }) => e.id);
-  db.close();
+  const db = localDatabase<{ outbox: OutboxEntry }>({
+    name: 'zelvano',
+    version: 1,
+    stores: { outbox: { keyPath: 'id', indexes: { createdAt: 'createdAt' } } },
+  });
+  const ids = (await db.store('outbox').allByIndex('createdAt')).map((e) => e.id);
+  await db.close();
   return ids;
 }
 
@@ -123,32 +126,13 @@ describe('Outbox when the database fails', () => {
     await Outbox.markFailed('refused', 'Hata 500');
     expect((await Outbox.listPending())[0]).toMatchObject({ attempts: 1, lastError: 'Hata 500' });
 
-    const fetchMock = vi.fn<typeof fetch>(async () => new Response(null, { status: 201 }));
-    vi.stubGlobal('fetch', fetchMock);
+    const transport = fakeTransport();
+    transport.on('POST', '/api/transactions', () => new Response(null, { status: 201 }));
     await drain();
+    transport.uninstall();
 
-    expect(fetchMock.mock.calls.map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key'])).toEqual(['refused', 'kept']);
+    expect(transport.calls.map((call) => call.headers['Idempotency-Key'])).toEqual(['refused', 'kept']);
     expect(getSyncState().pending).toBe(0);
     expect(await Outbox.listPending()).toEqual([]);
-  });
-
-  it('steps aside for a newer version opened in another tab instead of holding it up', async () => {
-    await Outbox.enqueue(entry('a'));
-    const blocked = vi.fn();
-
-    const newer = await openDB('zelvano', 2, { blocked });
-
-    expect(blocked).not.toHaveBeenCalled();
-    expect(newer.version).toBe(2);
-    newer.close();
-  });
-
-  it('opens the database anew after the browser closed the connection', async () => {
-    await Outbox.enqueue(entry('a'));
-    forceCloseDatabase((await outboxConnectionForTests()) as unknown as Parameters<typeof forceCloseDatabase>[0]);
-
-    await Outbox.enqueue(entry('b'));
-
-    expect((await inDatabase()).sort()).toEqual(['a', 'b']);
   });
 });

@@ -1,7 +1,7 @@
-import { openDB, deleteDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { TransactionItem, TransactionType } from './types';
-import type { Query } from './api';
+import type { Query } from './http-transport';
 import { SessionCache } from './session-cache';
+import { localDatabase } from '../platform/local-database';
 
 export interface OutboxMeta {
   type: 'transaction';
@@ -31,42 +31,13 @@ export interface OutboxEntry {
 /** What the recorder hands over; the outbox stamps the rest. */
 export type NewOutboxEntry = Omit<OutboxEntry, 'createdAt' | 'attempts' | 'lastError'>;
 
-const DB_NAME = 'zelvano';
-const DB_VERSION = 1;
-const STORE = 'outbox';
-
-interface ZelvanoDb extends DBSchema {
-  outbox: { key: string; value: OutboxEntry; indexes: { createdAt: number } };
-}
-
-let dbPromise: Promise<IDBPDatabase<ZelvanoDb>> | null = null;
-
-function database(): Promise<IDBPDatabase<ZelvanoDb>> {
-  if (!dbPromise) {
-    askForPersistentStorage();
-    const opening = openDB<ZelvanoDb>(DB_NAME, DB_VERSION, {
-      upgrade(db) {
-        const store = db.createObjectStore(STORE, { keyPath: 'id' });
-        store.createIndex('createdAt', 'createdAt');
-      },
-      // A newer version opened in another tab waits for us: let it go, we reopen on demand.
-      blocking() {
-        void opening.then((db) => db.close());
-        if (dbPromise === opening) dbPromise = null;
-      },
-      // The browser closed the connection (storage cleared, for one): open anew next time.
-      terminated() {
-        if (dbPromise === opening) dbPromise = null;
-      },
-    });
-    dbPromise = opening;
-    // A failed open must not stick: the next call tries again.
-    opening.catch(() => {
-      if (dbPromise === opening) dbPromise = null;
-    });
-  }
-  return dbPromise;
-}
+// Devices in the field hold entries under these names: they never change.
+const database = localDatabase<{ outbox: OutboxEntry }>({
+  name: 'zelvano',
+  version: 1,
+  stores: { outbox: { keyPath: 'id', indexes: { createdAt: 'createdAt' } } },
+});
+const outbox = database.store('outbox');
 
 /**
  * Entries that the database refused (unavailable, full even without the session
@@ -79,21 +50,6 @@ function isQuotaError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
 }
 
-async function store(entry: OutboxEntry): Promise<void> {
-  const db = await database();
-  await db.put(STORE, entry);
-}
-
-// Queued sales must not be evicted under storage pressure.
-function askForPersistentStorage(): void {
-  try {
-    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-    if (storage && typeof storage.persist === 'function') void storage.persist().catch(() => undefined);
-  } catch {
-    // Not offered here.
-  }
-}
-
 export const Outbox = {
   /** Stores the entry fresh (createdAt now, attempts 0), replacing one with the same id. */
   async enqueue(entry: NewOutboxEntry): Promise<void> {
@@ -101,14 +57,14 @@ export const Outbox = {
     const stored: OutboxEntry = { id, endpoint, method, body, query, idempotencyKey, meta, createdAt: Date.now(), attempts: 0 };
     heldInMemory.delete(id);
     try {
-      await store(stored);
+      await outbox.put(stored);
       return;
     } catch (error) {
       if (isQuotaError(error)) {
         // A queued sale matters more than the offline snapshot, by far the largest thing we keep.
         await SessionCache.clear();
         try {
-          await store(stored);
+          await outbox.put(stored);
           return;
         } catch {
           // Still refused: hold it in memory.
@@ -122,8 +78,7 @@ export const Outbox = {
   async listPending(): Promise<OutboxEntry[]> {
     let stored: OutboxEntry[] = [];
     try {
-      const db = await database();
-      stored = await db.getAllFromIndex(STORE, 'createdAt');
+      stored = await outbox.allByIndex('createdAt');
     } catch (error) {
       if (heldInMemory.size === 0) throw error;
     }
@@ -133,8 +88,7 @@ export const Outbox = {
 
   async remove(id: string): Promise<void> {
     if (heldInMemory.delete(id)) return;
-    const db = await database();
-    await db.delete(STORE, id);
+    await outbox.delete(id);
   },
 
   async markFailed(id: string, message: string): Promise<void> {
@@ -143,18 +97,13 @@ export const Outbox = {
       heldInMemory.set(id, { ...held, attempts: held.attempts + 1, lastError: message });
       return;
     }
-    const db = await database();
-    const tx = db.transaction(STORE, 'readwrite');
-    const entry = await tx.store.get(id);
-    if (entry) await tx.store.put({ ...entry, attempts: entry.attempts + 1, lastError: message });
-    await tx.done;
+    await outbox.update(id, (entry) => ({ ...entry, attempts: entry.attempts + 1, lastError: message }));
   },
 
   async count(): Promise<number> {
     let stored = 0;
     try {
-      const db = await database();
-      stored = await db.count(STORE);
+      stored = await outbox.count();
     } catch (error) {
       if (heldInMemory.size === 0) throw error;
     }
@@ -165,18 +114,5 @@ export const Outbox = {
 /** Closes and deletes the database so each test starts empty. */
 export async function resetOutboxForTests(): Promise<void> {
   heldInMemory.clear();
-  if (dbPromise) {
-    try {
-      (await dbPromise).close();
-    } catch {
-      // Never opened.
-    }
-    dbPromise = null;
-  }
-  await deleteDB(DB_NAME);
-}
-
-/** The open connection, for tests that close it the way a browser would. */
-export function outboxConnectionForTests(): Promise<IDBPDatabase<ZelvanoDb>> {
-  return database();
+  await database.destroy();
 }

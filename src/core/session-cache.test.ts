@@ -1,47 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onlineStatus } from '../platform/online-status';
+import { errorAnswer, noAnswer, type FakeTransport } from '../test-fixtures/fake-transport';
+import { freshAppStore } from '../test-fixtures/fresh-app-store';
+import { aProduct } from '../test-fixtures/records';
 import { installSessionSnapshots, resetAppStore, saveSessionSnapshot, useAppStore } from './app-store';
-import { Outbox, resetOutboxForTests } from './outbox';
-import { resetSessionCacheForTests, SessionCache } from './session-cache';
-import { resetSyncEngineForTests } from './sync-engine';
+import { Outbox } from './outbox';
+import { SessionCache } from './session-cache';
 import { TokenStore } from './token-store';
 import type { Boat, Product, User } from './types';
 
 const user: User = { id: 'u1', username: 'admin', name: 'Ayşe Kaya', role: 'PATRON', boatId: null };
 const boats: Boat[] = [{ id: 'b1', name: 'Merkez', color: '#2563eb' }];
-const tea: Product = {
-  id: 'p1',
-  barcode: '8690000000011',
-  name: 'Çay',
-  category: null,
-  price: 15,
-  stock: 5,
-  kdvOrani: 0.2,
-  urunAgirligi: null,
-  paketBarkodu: '',
-  koliBarkodu: '',
-  koliIciAdet: 0,
-  koliIciYapisi: '',
-  koliAgirligi: null,
-  lowStockThreshold: null,
-};
+const tea: Product = aProduct({ id: 'p1', barcode: '8690000000011', name: 'Çay', price: 15, stock: 5 });
 
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status });
-}
-
-const fetchMock = vi.fn<typeof fetch>();
+let transport: FakeTransport;
 
 beforeEach(async () => {
-  resetAppStore();
-  resetSyncEngineForTests();
-  await resetOutboxForTests();
-  await resetSessionCacheForTests();
-  fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  transport = await freshAppStore();
+  // The server is out of reach unless a test says otherwise.
+  transport.on('GET', '/api/auth/me', noAnswer);
+  transport.on('POST', '/api/transactions', noAnswer);
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
+  transport.uninstall();
 });
 
 /** A signed-in till whose snapshot was written before (or after) it sold 2 of 5 teas offline. */
@@ -49,10 +31,10 @@ async function signedInSnapshotWithOfflineSale(snapshotAfterSale = false): Promi
   TokenStore.set('token-1');
   useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', products: [tea], transactions: [] });
   if (!snapshotAfterSale) await saveSessionSnapshot();
-  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(false);
   await useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 2, price: 15 }]);
   if (snapshotAfterSale) await saveSessionSnapshot();
-  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+  vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(true);
   resetAppStore();
 }
 
@@ -62,7 +44,6 @@ describe('restart without network', () => {
     ['written after the sale', true],
   ])('keeps the session and shows the queued sale once, the snapshot %s', async (_case, snapshotAfterSale) => {
     await signedInSnapshotWithOfflineSale(snapshotAfterSale);
-    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
 
     await useAppStore.getState().bootstrap();
 
@@ -78,11 +59,11 @@ describe('restart without network', () => {
   });
 
   it.each([
-    ['the server refuses the token', () => json(401, { error: 'Oturum geçersiz' })],
-    ['the server fails', () => json(500, { error: 'Sunucu hatası' })],
+    ['the server refuses the token', () => errorAnswer(401, 'Oturum geçersiz')],
+    ['the server fails', () => errorAnswer(500, 'Sunucu hatası')],
   ])('signs out as before when %s', async (_case, answer) => {
     await signedInSnapshotWithOfflineSale();
-    fetchMock.mockImplementation(async () => answer());
+    transport.on('GET', '/api/auth/me', answer);
 
     await useAppStore.getState().bootstrap();
 
@@ -99,7 +80,6 @@ describe('restart without network', () => {
     await signedInSnapshotWithOfflineSale(true);
     // User A's session ended without a sign-out on this device; user B signed in.
     TokenStore.set('token-of-user-b');
-    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
 
     await useAppStore.getState().bootstrap();
 
@@ -115,7 +95,6 @@ describe('restart without network', () => {
     await vi.waitFor(async () => expect(await SessionCache.load()).toBeNull());
 
     TokenStore.set('token-2');
-    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
     await useAppStore.getState().bootstrap();
 
     expect(useAppStore.getState().currentUser).toBeNull();
@@ -178,7 +157,7 @@ describe('installSessionSnapshots', () => {
     uninstall = installSessionSnapshots(1_500, 300_000);
     TokenStore.set('token-1');
     useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', products: [tea], transactions: [] });
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(false);
 
     // No timer has fired: the page may be reloaded right now.
     await useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 2, price: 15 }]);

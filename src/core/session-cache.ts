@@ -1,6 +1,6 @@
-import { openDB, deleteDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { TokenStore } from './token-store';
 import type { Boat, Product, Transaction, User } from './types';
+import { localDatabase } from '../platform/local-database';
 
 /**
  * The last signed-in state of this device, kept so that a till restarted without
@@ -21,33 +21,10 @@ interface StoredSnapshot extends SessionSnapshot {
   session: string;
 }
 
-const DB_NAME = 'zelvano-cache';
-const STORE = 'session';
 const KEY = 'current';
 
-interface CacheDb extends DBSchema {
-  session: { key: string; value: StoredSnapshot };
-}
-
-let dbPromise: Promise<IDBPDatabase<CacheDb>> | null = null;
-
-function database(): Promise<IDBPDatabase<CacheDb>> {
-  if (!dbPromise) {
-    dbPromise = openDB<CacheDb>(DB_NAME, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE);
-      },
-    });
-    dbPromise.catch(() => {
-      dbPromise = null;
-    });
-  }
-  return dbPromise;
-}
-
-function available(): boolean {
-  return typeof indexedDB !== 'undefined';
-}
+const database = localDatabase<{ session: StoredSnapshot }>({ name: 'zelvano-cache', version: 1, stores: { session: {} } });
+const snapshots = database.store('session');
 
 /**
  * A snapshot belongs to the session whose token wrote it: on a shared device another
@@ -72,10 +49,9 @@ export const SessionCache = {
   /** Stores the snapshot for the session of the token held now; nothing without one. */
   async save(snapshot: Omit<SessionSnapshot, 'savedAt'>): Promise<void> {
     const token = TokenStore.get();
-    if (!available() || !token) return;
+    if (!token) return;
     try {
-      const db = await database();
-      await db.put(STORE, { ...snapshot, session: sessionFingerprint(token), savedAt: Date.now() }, KEY);
+      await snapshots.put({ ...snapshot, session: sessionFingerprint(token), savedAt: Date.now() }, KEY);
     } catch {
       // A full or blocked storage only costs the offline restart.
     }
@@ -84,10 +60,9 @@ export const SessionCache = {
   /** The snapshot of the session of the token held now, or null. */
   async load(): Promise<SessionSnapshot | null> {
     const token = TokenStore.get();
-    if (!available() || !token) return null;
+    if (!token) return null;
     try {
-      const db = await database();
-      const stored = await db.get(STORE, KEY);
+      const stored = await snapshots.get(KEY);
       if (!stored || stored.session !== sessionFingerprint(token)) return null;
       const { session: _session, ...snapshot } = stored;
       return snapshot;
@@ -97,10 +72,8 @@ export const SessionCache = {
   },
 
   async clear(): Promise<void> {
-    if (!available()) return;
     try {
-      const db = await database();
-      await db.delete(STORE, KEY);
+      await snapshots.delete(KEY);
     } catch {
       // nothing to clear
     }
@@ -108,7 +81,5 @@ export const SessionCache = {
 };
 
 export async function resetSessionCacheForTests(): Promise<void> {
-  if (dbPromise) (await dbPromise.catch(() => null))?.close();
-  dbPromise = null;
-  await deleteDB(DB_NAME);
+  await database.destroy();
 }

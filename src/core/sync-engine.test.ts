@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeContainer } from '../platform/native-container';
+import { onlineStatus } from '../platform/online-status';
+import { fakeTransport, json, noAnswer, stalled, type FakeRoute, type FakeTransport } from '../test-fixtures/fake-transport';
 import { ApiHost } from './api-host';
 import { Outbox, resetOutboxForTests, type NewOutboxEntry, type OutboxEntry } from './outbox';
 import {
@@ -17,7 +19,13 @@ import {
 } from './sync-engine';
 import { TokenStore } from './token-store';
 
-const fetchMock = vi.fn<typeof fetch>();
+let transport: FakeTransport;
+
+/** The standing answer to every send. */
+const sendsAnswer = (answer: FakeRoute) => transport.on('POST', '/api/transactions', answer);
+/** The answer to the next send only. */
+const nextSendAnswers = (answer: FakeRoute) => transport.once('POST', '/api/transactions', answer);
+const created = () => new Response(null, { status: 201 });
 
 function entry(id: string, boatId: string | null = 'b1'): NewOutboxEntry {
   return {
@@ -54,11 +62,7 @@ async function stored(id: string): Promise<OutboxEntry | undefined> {
 }
 
 function sentKeys(): string[] {
-  return fetchMock.mock.calls.map(([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key']);
-}
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status });
+  return transport.calls.map((call) => call.headers['Idempotency-Key']);
 }
 
 function recordStates(): SyncState[] {
@@ -68,21 +72,20 @@ function recordStates(): SyncState[] {
 }
 
 beforeEach(() => {
-  fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  transport = fakeTransport();
   resetSyncEngineForTests();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
+  transport.uninstall();
   resetSyncEngineForTests();
   await resetOutboxForTests();
 });
 
 describe('sendEntry', () => {
   it('sends the entry with its key, the token held at sending time and the query without empty values', async () => {
-    fetchMock.mockResolvedValue(new Response(null, { status: 201 }));
+    sendsAnswer(created);
     TokenStore.set('tok-new');
     await queue('k1');
     const [queued] = await Outbox.listPending();
@@ -90,24 +93,24 @@ describe('sendEntry', () => {
     const result = await sendEntry({ ...queued, query: { boatId: 'b1', date: null, q: '' } });
 
     expect(result).toEqual({ ok: true, status: 201, message: '' });
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(url).toBe(`${window.location.origin}/api/transactions?boatId=b1`);
-    expect(init?.method).toBe('POST');
-    expect(init?.headers).toEqual({
+    const [sent] = transport.calls;
+    expect(sent.url.href).toBe(`${window.location.origin}/api/transactions?boatId=b1`);
+    expect(sent.method).toBe('POST');
+    expect(sent.headers).toEqual({
       'Content-Type': 'application/json',
       'Idempotency-Key': 'k1',
       Authorization: 'Bearer tok-new',
     });
-    expect(JSON.parse(String(init?.body))).toEqual(queued.body);
+    expect(sent.body).toEqual(queued.body);
   });
 
   it('goes to the tenant host in the Android build', async () => {
     vi.spyOn(nativeContainer, 'isNativePlatform').mockReturnValue(true);
     ApiHost.setHost('demo.zelvano.test');
-    fetchMock.mockResolvedValue(new Response(null, { status: 200 }));
+    sendsAnswer(() => new Response(null, { status: 200 }));
     await queue('k1');
     await sendEntry((await Outbox.listPending())[0]);
-    expect(fetchMock.mock.calls[0][0]).toBe('https://demo.zelvano.test/api/transactions?boatId=b1');
+    expect(transport.calls[0].url.href).toBe('https://demo.zelvano.test/api/transactions?boatId=b1');
   });
 
   it.each<[string, () => Promise<Response>, number, string]>([
@@ -116,10 +119,10 @@ describe('sendEntry', () => {
     ['an empty error field', async () => json(500, { error: '' }), 500, 'Hata 500'],
     ['the raw text of a body that is not JSON', async () => new Response('Bad Gateway', { status: 502 }), 502, 'Bad Gateway'],
     ['an empty body', async () => new Response('', { status: 503 }), 503, 'Hata 503'],
-    ['the failure text without an answer', () => Promise.reject(new TypeError('Failed to fetch')), 0, 'Failed to fetch'],
+    ['the failure text without an answer', noAnswer, 0, 'Failed to fetch'],
     ['"Ağ hatası" for a failure without text', () => Promise.reject(new Error('')), 0, 'Ağ hatası'],
   ])('reports %s', async (_case, answer, status, message) => {
-    fetchMock.mockImplementation(answer);
+    sendsAnswer(answer);
     await queue('k1');
     const result = await sendEntry((await Outbox.listPending())[0]);
     expect(result).toEqual({ ok: false, status, message });
@@ -135,8 +138,8 @@ describe('drain', () => {
     boolean, // online afterwards
   ];
   it.each<Outcome>([
-    ['success', async () => new Response(null, { status: 201 }), 'removed', null, true],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { attempts: 1 }, 'Failed to fetch', false],
+    ['success', async () => created(), 'removed', null, true],
+    ['no answer', noAnswer, { attempts: 1 }, 'Failed to fetch', false],
     ['401', async () => json(401, { error: 'Oturum geçersiz' }), { attempts: 1 }, 'Oturum süresi doldu', true],
     // A queued sale happened in the shop: a refused right keeps it for a user who has it.
     ['403', async () => json(403, { error: 'Bu şubeye erişiminiz yok' }), { attempts: 1 }, 'Bu şubeye erişiminiz yok', true],
@@ -147,7 +150,7 @@ describe('drain', () => {
     ['408', async () => new Response('', { status: 408 }), { attempts: 1 }, 'Hata 408', true],
     ['429', async () => json(429, { error: 'Çok fazla istek' }), { attempts: 1 }, 'Çok fazla istek', true],
   ])('handles %s', async (_case, answer, entryAfter, lastError, online) => {
-    fetchMock.mockImplementation(answer);
+    sendsAnswer(answer);
     await queue('k1');
 
     await drain();
@@ -159,15 +162,16 @@ describe('drain', () => {
   });
 
   it.each<[string, () => Promise<Response>, boolean]>([
-    ['success', async () => new Response(null, { status: 201 }), true],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), false],
+    ['success', async () => created(), true],
+    ['no answer', noAnswer, false],
     ['401', async () => json(401, {}), false],
     ['403', async () => json(403, {}), true],
     ['422', async () => json(422, {}), true],
     ['500', async () => json(500, {}), true],
     ['429', async () => json(429, {}), true],
   ])('after %s on the first entry, the walk goes on or stops', async (_case, answer, goesOn) => {
-    fetchMock.mockImplementationOnce(answer).mockResolvedValue(new Response(null, { status: 201 }));
+    nextSendAnswers(answer);
+    sendsAnswer(created);
     await queue('k1', 'k2');
 
     await drain();
@@ -180,30 +184,25 @@ describe('drain', () => {
   it('gives up on a send that never settles, so later drains still run', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A stalled connection: no answer and no failure until the request is aborted.
-    fetchMock.mockImplementationOnce(
-      (_url, init) =>
-        new Promise<Response>((_resolve, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-        ),
-    );
+    nextSendAnswers(stalled);
     await queue('k1');
 
     const first = drain();
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(transport.calls).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
     await first;
 
     expect(getSyncState()).toMatchObject({ online: false, syncing: false, lastError: 'Sunucu yanıt vermedi' });
     expect(await stored('k1')).toMatchObject({ attempts: 1, lastError: 'Sunucu yanıt vermedi' });
 
-    fetchMock.mockResolvedValue(new Response(null, { status: 201 }));
+    sendsAnswer(created);
     await syncNow();
     expect(sentKeys()).toEqual(['k1', 'k1']);
     expect(getSyncState().pending).toBe(0);
   });
 
   it('records the time of the last successful send', async () => {
-    fetchMock.mockResolvedValue(new Response(null, { status: 201 }));
+    sendsAnswer(created);
     await queue('k1');
     const before = Date.now();
     await drain();
@@ -211,40 +210,40 @@ describe('drain', () => {
   });
 
   it('gives up on an entry after five failures but keeps counting it', async () => {
-    fetchMock.mockImplementation(async () => json(500, { error: 'Sunucu hatası' }));
+    sendsAnswer(() => json(500, { error: 'Sunucu hatası' }));
     await queue('k1', 'k2', 'k3', 'k4', 'k5');
 
     for (let round = 1; round <= 5; round += 1) {
       await drain();
-      expect(fetchMock).toHaveBeenCalledTimes(5 * round);
+      expect(transport.calls).toHaveLength(5 * round);
     }
     await drain();
     await drain();
 
-    expect(fetchMock).toHaveBeenCalledTimes(25);
+    expect(transport.calls).toHaveLength(25);
     expect((await Outbox.listPending()).map((e) => e.attempts)).toEqual([5, 5, 5, 5, 5]);
     expect(getSyncState().pending).toBe(5);
   });
 
   it('drops a drain asked for while one runs', async () => {
     let answer!: (response: Response) => void;
-    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    nextSendAnswers(() => new Promise<Response>((resolve) => (answer = resolve)));
     await queue('k1');
 
     const first = drain();
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(transport.calls).toHaveLength(1));
     const second = syncNow();
     await second;
     expect(getSyncState().syncing).toBe(true);
-    answer(new Response(null, { status: 201 }));
+    answer(created());
     await first;
 
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(transport.calls).toHaveLength(1);
     expect(getSyncState()).toMatchObject({ syncing: false, pending: 0 });
   });
 
   it('ends with syncing false at the listeners when every entry fails, or the outbox cannot be read', async () => {
-    fetchMock.mockImplementation(async () => json(500, {}));
+    sendsAnswer(() => json(500, {}));
     await queue('k1', 'k2');
     const states = recordStates();
 
@@ -258,13 +257,13 @@ describe('drain', () => {
   });
 
   it('only recounts while offline', async () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(false);
     resetSyncEngineForTests();
     await queue('k1');
 
     await drain();
 
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
     expect(getSyncState()).toMatchObject({ online: false, pending: 1, syncing: false });
   });
 
@@ -305,7 +304,7 @@ describe('state and listeners', () => {
 
 describe('startSync', () => {
   it('sends entries left from an earlier run at once, oldest first', async () => {
-    fetchMock.mockImplementation(async () => new Response(null, { status: 201 }));
+    sendsAnswer(created);
     await queue('old', 'middle', 'new');
 
     startSync();
@@ -317,20 +316,20 @@ describe('startSync', () => {
 
   it('after a send without answer the timer only recounts until "online" or the badge', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    nextSendAnswers(noAnswer);
+    sendsAnswer(created);
     await queue('k1');
 
     startSync();
     await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: false, syncing: false }));
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(transport.calls).toHaveLength(1);
 
-    fetchMock.mockImplementation(async () => new Response(null, { status: 201 }));
     await queue('k2');
     vi.advanceTimersByTime(30_000);
     await vi.waitFor(() => expect(getSyncState().pending).toBe(2));
     vi.advanceTimersByTime(30_000);
     await Promise.resolve();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(transport.calls).toHaveLength(1);
 
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: true, pending: 0, syncing: false }));
@@ -340,30 +339,30 @@ describe('startSync', () => {
   it('a send that fails after the network came back leaves the device online, and the timer sends it', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     let fail!: () => void;
-    fetchMock.mockImplementationOnce(() => new Promise<Response>((_resolve, reject) => (fail = () => reject(new TypeError('Failed to fetch')))));
+    nextSendAnswers(() => new Promise<Response>((_resolve, reject) => (fail = () => reject(new TypeError('Failed to fetch')))));
     await queue('k1');
 
     startSync();
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(transport.calls).toHaveLength(1));
     // The network returns while that send still hangs; the event's drain finds the engine busy.
     window.dispatchEvent(new Event('online'));
     fail();
     await vi.waitFor(() => expect(getSyncState().syncing).toBe(false));
     expect(getSyncState()).toMatchObject({ online: true, pending: 1, lastError: 'Failed to fetch' });
 
-    fetchMock.mockResolvedValue(new Response(null, { status: 201 }));
+    sendsAnswer(created);
     vi.advanceTimersByTime(30_000);
     await vi.waitFor(() => expect(getSyncState()).toMatchObject({ pending: 0, syncing: false }));
     expect(sentKeys()).toEqual(['k1', 'k1']);
   });
 
   it('the badge brings a device back that lost its answer', async () => {
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    nextSendAnswers(noAnswer);
+    sendsAnswer(created);
     await queue('k1');
     await drain();
     expect(getSyncState().online).toBe(false);
 
-    fetchMock.mockResolvedValue(new Response(null, { status: 201 }));
     await syncNow();
 
     expect(getSyncState()).toMatchObject({ online: true, pending: 0, lastError: null });
@@ -371,7 +370,7 @@ describe('startSync', () => {
 
   it('drains every 30 seconds while online and follows the "offline" event', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    fetchMock.mockImplementation(async () => new Response(null, { status: 201 }));
+    sendsAnswer(created);
     const states = recordStates();
     startSync();
     await vi.waitFor(() => expect(states.some((state) => state.syncing) && !getSyncState().syncing).toBe(true));

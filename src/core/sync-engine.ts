@@ -1,7 +1,7 @@
-import { abortAfter, buildRequestUrl } from './api';
+import { answerError, bodyTextOrEmpty, exchange, isSuccess, NoAnswerError } from './http-transport';
 import { Outbox, type OutboxEntry } from './outbox';
-import { TokenStore } from './token-store';
 import { failureMessage } from './failure-message';
+import { onlineStatus } from '../platform/online-status';
 
 export interface SyncState {
   online: boolean;
@@ -32,12 +32,8 @@ export const SEND_TIMEOUT_MESSAGE = 'Sunucu yanıt vermedi';
  */
 const RETRY_LATER_STATUSES = new Set([408, 425, 429]);
 
-function browserOnline(): boolean {
-  return typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean' ? true : navigator.onLine;
-}
-
 function initialState(): SyncState {
-  return { online: browserOnline(), pending: 0, syncing: false, lastError: null, lastSyncedAt: null };
+  return { online: onlineStatus.isOnline(), pending: 0, syncing: false, lastError: null, lastSyncedAt: null };
 }
 
 let state: SyncState = initialState();
@@ -45,7 +41,7 @@ const listeners = new Set<SyncListener>();
 let busy = false;
 let timer: ReturnType<typeof setInterval> | null = null;
 let afterDrain: (() => void) | null = null;
-let detachWindowEvents: (() => void) | null = null;
+let detachNetworkEvents: (() => void) | null = null;
 // Counts the signs that the network is back ("online", the badge). A send without answer
 // that began before the latest one says nothing about the network now.
 let networkBackSigns = 0;
@@ -79,63 +75,30 @@ export function setAfterDrain(fn: (() => void) | null): void {
 }
 
 export async function sendEntry(entry: OutboxEntry): Promise<SendResult> {
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    'Idempotency-Key': entry.idempotencyKey,
-  };
-  // Whoever is signed in at the moment of sending: entries are not tied to a user.
-  const token = TokenStore.get();
-  if (token) headers.Authorization = `Bearer ${token}`;
-
-  // A send that never settles would hold the busy flag, and with it every later drain.
-  const deadline = abortAfter(SEND_TIMEOUT_MS);
   try {
-    return await send(entry, headers, deadline.signal);
-  } finally {
-    deadline.cancel();
-  }
-}
-
-async function send(entry: OutboxEntry, headers: Record<string, string>, signal: AbortSignal): Promise<SendResult> {
-  let response: Response;
-  try {
-    // Plain fetch, so the global 401 hook sees this answer like any other.
-    response = await globalThis.fetch(buildRequestUrl(entry.endpoint, entry.query), {
-      method: entry.method,
-      headers,
-      body: entry.body === undefined ? undefined : JSON.stringify(entry.body),
-      signal,
-    });
+    // Whoever is signed in at the moment of sending: entries are not tied to a user.
+    return await exchange(
+      {
+        path: entry.endpoint,
+        method: entry.method,
+        query: entry.query,
+        body: entry.body,
+        headers: { 'Idempotency-Key': entry.idempotencyKey },
+        // A send that never settles would hold the busy flag, and with it every later drain.
+        timeoutMs: SEND_TIMEOUT_MS,
+      },
+      async (response): Promise<SendResult> => {
+        if (isSuccess(response.status)) return { ok: true, status: response.status, message: '' };
+        // An unreadable body (or one cut off by the deadline) leaves "Hata {status}".
+        const failure = answerError(response.status, await bodyTextOrEmpty(response), { plainText: true });
+        return { ok: false, status: response.status, message: failure.message };
+      },
+    );
   } catch (error) {
-    if (signal.aborted) return { ok: false, status: 0, message: SEND_TIMEOUT_MESSAGE };
-    return { ok: false, status: 0, message: failureMessage(error, 'Ağ hatası') };
+    if (!(error instanceof NoAnswerError)) throw error;
+    const message = error.timedOut ? SEND_TIMEOUT_MESSAGE : failureMessage(error.reason, 'Ağ hatası');
+    return { ok: false, status: 0, message };
   }
-
-  if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, message: '' };
-
-  let message = `Hata ${response.status}`;
-  try {
-    const text = await response.text();
-    if (text) message = bodyMessage(text) ?? message;
-  } catch {
-    // Unreadable body (or cut off by the deadline): keep "Hata {status}".
-  }
-  return { ok: false, status: response.status, message };
-}
-
-/** The `error` field of a JSON body (null when empty), or the raw text when it is not JSON. */
-function bodyMessage(text: string): string | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  if (parsed && typeof parsed === 'object' && 'error' in parsed) {
-    const error = (parsed as { error: unknown }).error;
-    if (typeof error === 'string' && error) return error;
-  }
-  return null;
 }
 
 export async function drain(): Promise<void> {
@@ -201,19 +164,16 @@ export async function drain(): Promise<void> {
 export function startSync(): void {
   if (typeof window === 'undefined') return;
 
-  detachWindowEvents?.();
-  const onOnline = () => {
+  detachNetworkEvents?.();
+  detachNetworkEvents = onlineStatus.subscribe((online) => {
+    if (!online) {
+      update({ online: false });
+      return;
+    }
     networkBackSigns += 1;
     update({ online: true });
     void drain();
-  };
-  const onOffline = () => update({ online: false });
-  window.addEventListener('online', onOnline);
-  window.addEventListener('offline', onOffline);
-  detachWindowEvents = () => {
-    window.removeEventListener('online', onOnline);
-    window.removeEventListener('offline', onOffline);
-  };
+  });
 
   if (timer !== null) clearInterval(timer);
   // While offline (also after a send without answer) the timer only recounts.
@@ -229,7 +189,7 @@ export function startSync(): void {
 
 /** The badge's button: trust the browser's flag again and drain. */
 export async function syncNow(): Promise<void> {
-  const online = browserOnline();
+  const online = onlineStatus.isOnline();
   if (online) networkBackSigns += 1;
   update({ online });
   await drain();
@@ -238,8 +198,8 @@ export async function syncNow(): Promise<void> {
 export function resetSyncEngineForTests(): void {
   if (timer !== null) clearInterval(timer);
   timer = null;
-  detachWindowEvents?.();
-  detachWindowEvents = null;
+  detachNetworkEvents?.();
+  detachNetworkEvents = null;
   listeners.clear();
   busy = false;
   afterDrain = null;

@@ -1,30 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTransport, type FakeTransport } from '../test-fixtures/fake-transport';
 import { apiRequest } from './api';
+import { exchange } from './http-transport';
 import { TokenStore } from './token-store';
 import { installUnauthorizedHook } from './unauthorized-hook';
 
-const fetchMock = vi.fn<typeof fetch>();
+let transport: FakeTransport;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  fetchMock.mockReset();
-  vi.stubGlobal('fetch', fetchMock);
+  transport = fakeTransport();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
+  transport.uninstall();
 });
+
+/** A request through the transport that hands back the answer as it came. */
+const send = (path: string, method = 'GET') => exchange({ path, method }, async (response) => response);
 
 describe('installUnauthorizedHook', () => {
   it('schedules the sign-out after the caller has its 401 answer, unchanged', async () => {
     TokenStore.set('tok-1');
     const answer = new Response('{"error":"Oturum geçersiz"}', { status: 401 });
-    fetchMock.mockResolvedValue(answer);
+    transport.on('GET', '/api/boats', () => answer);
     const onUnauthorized = vi.fn();
     installUnauthorizedHook(onUnauthorized);
 
-    const received = await window.fetch('/api/boats');
+    const received = await send('/api/boats');
 
     expect(received).toBe(answer);
     expect(onUnauthorized).not.toHaveBeenCalled();
@@ -34,7 +38,7 @@ describe('installUnauthorizedHook', () => {
 
   it('sees requests made through apiRequest; the caller handles its failure before the sign-out', async () => {
     TokenStore.set('tok-1');
-    fetchMock.mockResolvedValue(new Response('{"error":"Oturum geçersiz"}', { status: 401 }));
+    transport.on('GET', '/api/boats', () => new Response('{"error":"Oturum geçersiz"}', { status: 401 }));
     const order: string[] = [];
     installUnauthorizedHook(() => order.push('logout'));
 
@@ -50,40 +54,41 @@ describe('installUnauthorizedHook', () => {
     ['a 200 with a token', 200, 'tok-1'],
   ])('leaves the user signed in on %s', async (_case, status, token) => {
     if (token) TokenStore.set(token);
-    fetchMock.mockResolvedValue(new Response(null, { status }));
+    transport.on('POST', '/api/auth/login', () => new Response(null, { status }));
     const onUnauthorized = vi.fn();
     installUnauthorizedHook(onUnauthorized);
 
-    await window.fetch('/api/auth/login');
+    await send('/api/auth/login', 'POST');
     vi.advanceTimersByTime(0);
 
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
-  it('wraps once: a second install does not inspect each answer twice', async () => {
+  it('installs once: a second install does not inspect each answer twice', async () => {
     TokenStore.set('tok-1');
-    fetchMock.mockImplementation(async () => new Response(null, { status: 401 }));
+    transport.on('GET', '/api/boats', () => new Response(null, { status: 401 }));
+    transport.on('GET', '/api/products', () => new Response(null, { status: 401 }));
     const first = vi.fn();
     const second = vi.fn();
     installUnauthorizedHook(first);
-    const wrapped = window.fetch;
     installUnauthorizedHook(second);
 
-    expect(window.fetch).toBe(wrapped);
-    await window.fetch('/api/boats');
-    await window.fetch('/api/products');
+    await send('/api/boats');
+    await send('/api/products');
     vi.advanceTimersByTime(0);
 
     // Each 401 schedules one sign-out, on the latest callback.
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(2);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(transport.calls).toHaveLength(2);
   });
 
-  it('passes request arguments through and lets a failure without answer reach the caller', async () => {
+  it('leaves the global fetch alone and lets a failure without answer reach the caller', async () => {
+    const globalFetch = globalThis.fetch;
     installUnauthorizedHook(vi.fn());
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await expect(window.fetch('/api/boats', { method: 'POST' })).rejects.toThrow('Failed to fetch');
-    expect(fetchMock).toHaveBeenCalledWith('/api/boats', { method: 'POST' });
+    expect(globalThis.fetch).toBe(globalFetch);
+    transport.on('POST', '/api/boats', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(apiRequest('/api/boats', { method: 'POST' })).rejects.toMatchObject({ status: 0 });
+    expect(transport.sent('POST', '/api/boats')).toHaveLength(1);
   });
 });

@@ -2,31 +2,33 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiHost } from '../core/api-host';
-import { resetAppStore, useAppStore } from '../core/app-store';
+import { useAppStore } from '../core/app-store';
 import { nativeContainer } from '../platform/native-container';
+import { json, type FakeTransport } from '../test-fixtures/fake-transport';
+import { freshAppStore } from '../test-fixtures/fresh-app-store';
 import { toast } from '../ui/toast';
 import { LoginScreen } from './login-screen';
 
 const user = { id: 'u1', username: 'admin', name: 'Ayşe Yılmaz', role: 'PATRON' as const, boatId: null };
 
-function json(status: number, body: unknown) {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-}
+let transport: FakeTransport;
 
-let fetchMock: ReturnType<typeof vi.fn>;
-
-beforeEach(() => {
-  resetAppStore();
+beforeEach(async () => {
+  transport = await freshAppStore();
   useAppStore.setState({ authLoading: false });
-  fetchMock = vi.fn();
-  vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(toast, 'error');
   vi.spyOn(toast, 'success');
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
+  transport.uninstall();
 });
+
+/** The login answers with a token and the user; the tenant has no branches yet. */
+function serveLogin(): void {
+  transport.on('POST', '/api/auth/login', { token: 't1', user });
+  transport.on('GET', '/api/boats', []);
+}
 
 function fields() {
   return {
@@ -61,7 +63,7 @@ describe('LoginScreen (web build)', () => {
     expect(submit).toBeEnabled();
     await userEvent.click(submit);
     expect(toast.error).toHaveBeenCalledWith('Kullanıcı adı ve şifre zorunludur.');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
   });
 
   it.each([
@@ -75,28 +77,25 @@ describe('LoginScreen (web build)', () => {
     expect(submit).toBeDisabled();
     await userEvent.type(secret ? password : username, '{Enter}');
     expect(toast.error).toHaveBeenCalledWith('Kullanıcı adı ve şifre zorunludur.');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
   });
 
   it('signs in with the trimmed username and the password as typed', async () => {
-    fetchMock.mockImplementation(async (url: string) =>
-      url.includes('/api/auth/login') ? json(200, { token: 't1', user }) : json(200, []),
-    );
+    serveLogin();
     render(<LoginScreen />);
     const { username, password } = fields();
     await userEvent.type(username, '  Admin ');
     await userEvent.type(password, ' 12 34{Enter}');
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Giriş başarılı.'));
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(new URL(url).pathname).toBe('/api/auth/login');
-    expect(JSON.parse(init.body)).toEqual({ username: 'Admin', password: ' 12 34' });
+    const [sent] = transport.calls;
+    expect(sent.path).toBe('/api/auth/login');
+    expect(sent.body).toEqual({ username: 'Admin', password: ' 12 34' });
     expect(useAppStore.getState().currentUser).toEqual(user);
   });
 
   it('two failures in a row each shake the card, empty the password and show their own message', async () => {
-    fetchMock
-      .mockResolvedValueOnce(json(401, { error: 'Kullanıcı adı veya şifre hatalı' }))
-      .mockResolvedValueOnce(json(429, { error: 'Çok fazla deneme, biraz bekleyin' }));
+    transport.once('POST', '/api/auth/login', () => json(401, { error: 'Kullanıcı adı veya şifre hatalı' }));
+    transport.once('POST', '/api/auth/login', () => json(429, { error: 'Çok fazla deneme, biraz bekleyin' }));
     render(<LoginScreen />);
     const { username, password, submit } = fields();
     const card = screen.getByTestId('login-card');
@@ -121,7 +120,7 @@ describe('LoginScreen (web build)', () => {
 
   it('shows a spinner and refuses a second press while the login runs', async () => {
     let answer: (response: Response) => void = () => undefined;
-    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    transport.once('POST', '/api/auth/login', () => new Promise<Response>((resolve) => (answer = resolve)));
     render(<LoginScreen />);
     const { username, password, submit } = fields();
     await userEvent.type(username, 'admin');
@@ -130,7 +129,7 @@ describe('LoginScreen (web build)', () => {
     expect(submit).toBeDisabled();
     expect(submit).toHaveAttribute('aria-busy', 'true');
     await userEvent.type(password, '{Enter}');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(transport.calls).toHaveLength(1);
     await act(async () => answer(json(401, { error: 'Hatalı' })));
     await waitFor(() => expect(submit).not.toHaveAttribute('aria-busy'));
   });
@@ -156,14 +155,12 @@ describe('LoginScreen (Android build)', () => {
     await userEvent.type(password, '1234');
     await userEvent.click(submit);
     expect(toast.error).toHaveBeenCalledWith('İşletme adınızı girin.');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
     expect(ApiHost.getHost()).toBe('');
   });
 
   it('stores the tenant host and signs in against it', async () => {
-    fetchMock.mockImplementation(async (url: string) =>
-      url.includes('/api/auth/login') ? json(200, { token: 't1', user }) : json(200, []),
-    );
+    serveLogin();
     render(<LoginScreen />);
     await userEvent.type(screen.getByPlaceholderText('İşletme adınızı yazın'), ' Demo Market ');
     const { username, password, submit } = fields();
@@ -172,6 +169,6 @@ describe('LoginScreen (Android build)', () => {
     await userEvent.click(submit);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Giriş başarılı.'));
     expect(ApiHost.getHost()).toBe('demomarket.zelvano.test');
-    expect(fetchMock.mock.calls[0][0]).toBe('https://demomarket.zelvano.test/api/auth/login');
+    expect(transport.calls[0].url.href).toBe('https://demomarket.zelvano.test/api/auth/login');
   });
 });

@@ -1,19 +1,19 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeTransport, type FakeTransport } from '../test-fixtures/fake-transport';
 import { toast } from '../ui/toast';
 import { PasswordResetPage } from './password-reset-page';
 
-let fetchMock: ReturnType<typeof vi.fn>;
+let transport: FakeTransport;
 
 beforeEach(() => {
-  fetchMock = vi.fn();
-  vi.stubGlobal('fetch', fetchMock);
+  transport = fakeTransport();
   vi.spyOn(toast, 'success');
   vi.spyOn(toast, 'error');
 });
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => transport.uninstall());
 
 async function fill(first: string, second: string) {
   await userEvent.type(screen.getByLabelText('Yeni şifre'), first);
@@ -37,20 +37,20 @@ describe('PasswordResetPage', () => {
     render(<PasswordResetPage token="tok" />);
     await fill(first, second);
     expect(toast.error).toHaveBeenCalledWith(message);
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
   });
 
   it('sends 4 characters with the token and shows the done state', async () => {
-    fetchMock.mockResolvedValue(new Response('{"ok":true}', { status: 200 }));
+    transport.on('POST', '/api/auth/reset-password', () => new Response('{"ok":true}', { status: 200 }));
     const leave = vi.fn();
     render(<PasswordResetPage token="a+b/c" leave={leave} />);
     await fill('abcd', 'abcd');
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Şifre güncellendi'));
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(new URL(url).pathname).toBe('/api/auth/reset-password');
-    expect(init.method).toBe('POST');
-    expect(init.headers.Authorization).toBeUndefined();
-    expect(JSON.parse(init.body)).toEqual({ token: 'a+b/c', newPassword: 'abcd' });
+    const [sent] = transport.calls;
+    expect(sent.path).toBe('/api/auth/reset-password');
+    expect(sent.method).toBe('POST');
+    expect(sent.headers.Authorization).toBeUndefined();
+    expect(sent.body).toEqual({ token: 'a+b/c', newPassword: 'abcd' });
     expect(
       screen.getByText('Şifreniz başarıyla güncellendi. Şimdi yeni şifrenizle giriş yapabilirsiniz.'),
     ).toBeInTheDocument();
@@ -60,7 +60,7 @@ describe('PasswordResetPage', () => {
   });
 
   it('shows the server message for a used token and keeps the form', async () => {
-    fetchMock.mockResolvedValue(new Response(JSON.stringify({ error: 'Bağlantı kullanılmış' }), { status: 400 }));
+    transport.on('POST', '/api/auth/reset-password', () => new Response(JSON.stringify({ error: 'Bağlantı kullanılmış' }), { status: 400 }));
     render(<PasswordResetPage token="old" />);
     await fill('abcd', 'abcd');
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Bağlantı kullanılmış'));

@@ -2,21 +2,21 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiHost } from '../core/api-host';
+import { fakeTransport, noAnswer, type FakeTransport } from '../test-fixtures/fake-transport';
 import { toast } from '../ui/toast';
 import { ResetRequestDialog } from './reset-request-dialog';
 
 const SENT = 'E-posta tanımlı ise sıfırlama bağlantısı gönderildi.';
 
-let fetchMock: ReturnType<typeof vi.fn>;
+let transport: FakeTransport;
 
 beforeEach(() => {
-  fetchMock = vi.fn();
-  vi.stubGlobal('fetch', fetchMock);
+  transport = fakeTransport();
   vi.spyOn(toast, 'success');
   vi.spyOn(toast, 'error');
 });
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => transport.uninstall());
 
 function renderDialog(props: Partial<Parameters<typeof ResetRequestDialog>[0]> = {}) {
   const onClose = vi.fn();
@@ -34,15 +34,15 @@ describe('ResetRequestDialog', () => {
     await userEvent.type(field, '   ');
     expect(send).toBeDisabled();
     await userEvent.type(field, '{Enter}');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(transport.calls).toHaveLength(0);
   });
 
   it.each([
     ['a known user', () => new Response(JSON.stringify({ ok: true }), { status: 200 })],
     ['an unknown user', () => new Response(JSON.stringify({ error: 'Kullanıcı bulunamadı' }), { status: 404 })],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no network', noAnswer],
   ])('for %s shows the same success, closes and empties the field', async (_label, answer) => {
-    fetchMock.mockImplementation(answer);
+    transport.on('POST', '/api/auth/forgot-password', answer);
     const { field, send, onClose } = renderDialog();
     await userEvent.type(field, '  Ahmet.Kaya ');
     await userEvent.click(send);
@@ -50,10 +50,10 @@ describe('ResetRequestDialog', () => {
     expect(toast.error).not.toHaveBeenCalled();
     expect(onClose).toHaveBeenCalled();
     expect(field).toHaveValue('');
-    const [url, init] = fetchMock.mock.calls[0];
-    expect(new URL(url).pathname).toBe('/api/auth/forgot-password');
-    expect(init.method).toBe('POST');
-    expect(JSON.parse(init.body)).toEqual({ username: 'ahmet.kaya' });
+    const [sent] = transport.calls;
+    expect(sent.path).toBe('/api/auth/forgot-password');
+    expect(sent.method).toBe('POST');
+    expect(sent.body).toEqual({ username: 'ahmet.kaya' });
   });
 
   it('closes only by its button, not by Escape or the backdrop', async () => {
@@ -71,11 +71,11 @@ describe('ResetRequestDialog', () => {
       await userEvent.type(field, 'ali');
       await userEvent.click(send);
       expect(toast.error).toHaveBeenCalledWith('Önce işletme adınızı girin.');
-      expect(fetchMock).not.toHaveBeenCalled();
+      expect(transport.calls).toHaveLength(0);
     });
 
     it('sets the tenant host from the business name before the request', async () => {
-      fetchMock.mockResolvedValue(new Response('{}', { status: 200 }));
+      transport.on('POST', '/api/auth/forgot-password', () => new Response('{}', { status: 200 }));
       const { field, send } = renderDialog({ native: true, businessName: 'Demo' });
       await userEvent.type(field, 'ali');
       await userEvent.click(send);

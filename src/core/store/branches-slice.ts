@@ -1,0 +1,53 @@
+import { apiRequest } from '../api';
+import { chooseActiveBoat } from '../choose-active-boat';
+import type { Boat } from '../types';
+import { keyValue } from '../../platform/key-value';
+import type { AppSlice } from './app-state';
+import { recordPath, withoutEmptyFields } from './request-parts';
+import { sessionGuard } from './session-generation';
+
+export const ACTIVE_BOAT_KEY = 'zelvano.activeBoatId';
+
+export type BoatInput = Partial<Omit<Boat, 'id'>>;
+
+export interface BranchesSlice {
+  boats: Boat[];
+  activeBoatId: string | null;
+
+  setActiveBoat(id: string | null | undefined): Promise<void>;
+  reloadBoats(): Promise<void>;
+  updateBoat(id: string, data: BoatInput): Promise<void>;
+}
+
+export const initialBranches = (): Pick<BranchesSlice, 'boats' | 'activeBoatId'> => ({ boats: [], activeBoatId: null });
+
+export const createBranchesSlice: AppSlice<BranchesSlice> = (set, get) => ({
+  ...initialBranches(),
+
+  async setActiveBoat(id) {
+    if (!id) return;
+    keyValue.setItem(ACTIVE_BOAT_KEY, id);
+    // The lists of the earlier branch must not stand for the new one while its own load
+    // runs (or fails offline): a scan would find the other branch's product and book it here.
+    set((state) => (state.activeBoatId === id ? { activeBoatId: id } : { activeBoatId: id, products: [], transactions: [] }));
+    await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
+  },
+
+  async reloadBoats() {
+    const sameSession = sessionGuard();
+    const boats = (await apiRequest<Boat[] | null>('/api/boats')) ?? [];
+    if (!sameSession()) return;
+    const chosen = chooseActiveBoat(get().currentUser, boats, keyValue.getItem(ACTIVE_BOAT_KEY));
+    set((state) => (state.activeBoatId === chosen ? { boats, activeBoatId: chosen } : { boats, activeBoatId: chosen, products: [], transactions: [] }));
+    if (chosen) {
+      keyValue.setItem(ACTIVE_BOAT_KEY, chosen);
+      await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
+    }
+  },
+
+  async updateBoat(id, data) {
+    await apiRequest(recordPath('/api/boats', id), { method: 'PUT', body: data });
+    const sent = withoutEmptyFields(data);
+    set((state) => ({ boats: state.boats.map((boat) => (boat.id === id ? { ...boat, ...sent } : boat)) }));
+  },
+});

@@ -1,0 +1,84 @@
+import { apiRequest } from '../api';
+import { failureMessage } from '../failure-message';
+import type { Product } from '../types';
+import type { AppSlice } from './app-state';
+import { recordPath } from './request-parts';
+import { sessionGuard } from './session-generation';
+
+/** Body of the product actions, made by the product form. */
+export type ProductInput = Partial<Omit<Product, 'id'>>;
+
+export interface ProductsSlice {
+  products: Product[];
+  loading: boolean;
+  /** The last failed list load of the active branch (products or movements). */
+  error: string | null;
+
+  reloadProducts(): Promise<void>;
+  addProduct(data: ProductInput): Promise<Product>;
+  updateProduct(id: string, data: ProductInput): Promise<Product>;
+  deleteProduct(id: string): Promise<void>;
+}
+
+export const initialProducts = (): Pick<ProductsSlice, 'products' | 'loading' | 'error'> => ({
+  products: [],
+  loading: false,
+  error: null,
+});
+
+const nameCollator = new Intl.Collator('tr');
+
+// Product reloads that are still running; `loading` stays true until the last one ends.
+let productReloadsRunning = 0;
+
+export function resetProductReloads(): void {
+  productReloadsRunning = 0;
+}
+
+export const createProductsSlice: AppSlice<ProductsSlice> = (set, get) => ({
+  ...initialProducts(),
+
+  async reloadProducts() {
+    const boatId = get().activeBoatId;
+    if (!boatId) return;
+    const sameSession = sessionGuard();
+    // After a quick branch switch, or a sign-out, a late answer is dropped.
+    const current = () => sameSession() && get().activeBoatId === boatId;
+    productReloadsRunning += 1;
+    set({ loading: true, error: null });
+    try {
+      const products = (await apiRequest<Product[] | null>('/api/products', { query: { boatId } })) ?? [];
+      if (current()) set({ products });
+    } catch (error) {
+      if (current()) set({ error: failureMessage(error, 'Hata') });
+    } finally {
+      productReloadsRunning -= 1;
+      if (productReloadsRunning === 0) set({ loading: false });
+    }
+  },
+
+  async addProduct(data) {
+    const boatId = get().activeBoatId;
+    if (!boatId) throw new Error('Aktif şube seçili değil');
+    const sameSession = sessionGuard();
+    const product = await apiRequest<Product>('/api/products', { method: 'POST', query: { boatId }, body: data });
+    if (sameSession() && get().activeBoatId === boatId) {
+      set((state) => ({
+        products: [...state.products, product].sort((a, b) => nameCollator.compare(a.name, b.name)),
+      }));
+    }
+    return product;
+  },
+
+  async updateProduct(id, data) {
+    const sameSession = sessionGuard();
+    const product = await apiRequest<Product>(recordPath('/api/products', id), { method: 'PUT', body: data });
+    if (sameSession()) set((state) => ({ products: state.products.map((p) => (p.id === id ? product : p)) }));
+    return product;
+  },
+
+  async deleteProduct(id) {
+    await apiRequest(recordPath('/api/products', id), { method: 'DELETE' });
+    set((state) => ({ products: state.products.filter((p) => p.id !== id) }));
+  },
+});

@@ -1,0 +1,119 @@
+import type { StoreApi } from 'zustand';
+import { Outbox } from '../outbox';
+import { withQueuedMovements } from '../queued-movements';
+import { SessionCache } from '../session-cache';
+import type { AppState } from './app-state';
+
+// The offline snapshot of the AppStore: what a till restarted without network starts from.
+
+export const SNAPSHOT_DELAY_MS = 1500;
+
+/**
+ * With tens of thousands of products a snapshot is megabytes, cloned on the main thread:
+ * the 30-second reloads must not rewrite it each time. Queued sales need no write at all,
+ * a restart takes them from the outbox.
+ */
+export const SNAPSHOT_LIST_INTERVAL_MS = 5 * 60_000;
+
+export type RestoredSession = Pick<AppState, 'currentUser' | 'boats' | 'activeBoatId' | 'products' | 'transactions'>;
+
+/**
+ * The session of the last snapshot, or null. The snapshot answers only to the token that
+ * wrote it (another user's never opens).
+ */
+export async function restoredSession(): Promise<RestoredSession | null> {
+  const snapshot = await SessionCache.load();
+  if (!snapshot) return null;
+  // The snapshot may be older than the last sales queued offline: the outbox tells.
+  const queued = await Outbox.listPending().catch(() => []);
+  const lists = snapshot.activeBoatId
+    ? withQueuedMovements(snapshot, snapshot.activeBoatId, queued)
+    : { products: snapshot.products, transactions: snapshot.transactions };
+  return {
+    currentUser: snapshot.currentUser,
+    boats: snapshot.boats,
+    activeBoatId: snapshot.activeBoatId,
+    products: lists.products,
+    transactions: lists.transactions,
+  };
+}
+
+/** Writes what a restart without network needs; nothing while nobody is signed in. */
+export async function writeSessionSnapshot(state: AppState): Promise<void> {
+  const { currentUser, boats, activeBoatId, products, transactions } = state;
+  if (!currentUser) return;
+  await SessionCache.save({ currentUser, boats, activeBoatId, products, transactions });
+}
+
+/** Writes the snapshot now when a sign-in or branch change is still unwritten; set by installSessionSnapshots. */
+let flush: () => Promise<void> = () => Promise.resolve();
+
+/** The recorder calls this before it counts on a snapshot to restart from. */
+export function flushSessionSnapshot(): Promise<void> {
+  return flush();
+}
+
+/**
+ * Keeps the offline snapshot in step with the store: shortly after a sign-in, a branch
+ * change or a branch's first list (they come in bursts), at most every few minutes for
+ * routine list changes, and at once when the page is hidden with changes unwritten.
+ */
+export function installSessionSnapshots(
+  store: StoreApi<AppState>,
+  delayMs = SNAPSHOT_DELAY_MS,
+  listIntervalMs = SNAPSHOT_LIST_INTERVAL_MS,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let lastWriteAt = Number.NEGATIVE_INFINITY;
+  let unwritten = false;
+  let sessionUnwritten = false;
+
+  const cancel = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  const write = (): Promise<void> => {
+    cancel();
+    unwritten = false;
+    sessionUnwritten = false;
+    lastWriteAt = Date.now();
+    return writeSessionSnapshot(store.getState());
+  };
+  const writeIn = (ms: number) => {
+    cancel();
+    timer = setTimeout(() => void write(), Math.max(0, ms));
+  };
+  // The first sale queued right after a sign-in must find a snapshot to restart from.
+  flush = () => (sessionUnwritten ? write() : Promise.resolve());
+
+  const unsubscribe = store.subscribe((state, previous) => {
+    if (!state.currentUser) {
+      // Signed out: nothing of that session is written any more.
+      cancel();
+      unwritten = false;
+      sessionUnwritten = false;
+      return;
+    }
+    const session =
+      state.currentUser !== previous.currentUser ||
+      state.boats !== previous.boats ||
+      state.activeBoatId !== previous.activeBoatId ||
+      (previous.products.length === 0 && state.products.length > 0);
+    const lists = state.products !== previous.products || state.transactions !== previous.transactions;
+    if (!session && !lists) return;
+    unwritten = true;
+    if (session) sessionUnwritten = true;
+    if (session) writeIn(delayMs);
+    else if (!timer) writeIn(Math.max(delayMs, lastWriteAt + listIntervalMs - Date.now()));
+  });
+  const onHide = () => {
+    if (document.visibilityState === 'hidden' && unwritten) void write();
+  };
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide);
+  return () => {
+    unsubscribe();
+    cancel();
+    flush = () => Promise.resolve();
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onHide);
+  };
+}
