@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { checkOutLines } from './check-out-lines';
 import type { Product, TransactionItem } from './types';

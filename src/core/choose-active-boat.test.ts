@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { chooseActiveBoat } from './choose-active-boat';
 import type { Boat, User } from './types';

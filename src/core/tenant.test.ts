@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { SERVICE_DOMAIN } from './config';
 import { businessNameFromHost, tenantFromBusinessName, tenantHost } from './tenant';

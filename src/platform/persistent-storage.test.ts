@@ -1,12 +1,13 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { askForPersistentStorage } from './persistent-storage';
 
 function giveStorage(value: unknown) {
-  Object.defineProperty(navigator, 'storage', { value, configurable: true });
+  vi.stubGlobal('navigator', { storage: value });
 }
 
 afterEach(() => {
-  Reflect.deleteProperty(navigator, 'storage');
+  vi.unstubAllGlobals();
 });
 
 describe('askForPersistentStorage', () => {
@@ -15,6 +16,10 @@ describe('askForPersistentStorage', () => {
     giveStorage({ persist });
     askForPersistentStorage();
     expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts up quietly where there is no navigator at all', () => {
+    expect(() => askForPersistentStorage()).not.toThrow();
   });
 
   it.each<[string, unknown]>([
