@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../platform/local-database';
 import { fakeTransport } from '../test-fixtures/fake-transport';
@@ -34,6 +35,8 @@ async function enqueueAt(ms: number, item: NewOutboxEntry): Promise<void> {
 }
 
 afterEach(async () => {
+  // The node environment has no localStorage to empty: the token lives in memory.
+  TokenStore.clear();
   resetSyncEngineForTests();
   await resetOutboxForTests();
   await resetSessionCacheForTests();
