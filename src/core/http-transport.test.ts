@@ -1,13 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeContainer } from '../platform/native-container';
 import { fakeTransport, json, stalled } from '../test-fixtures/fake-transport';
 import { ApiHost } from './api-host';
 import { answerError, buildRequestUrl, exchange, installFetch, NoAnswerError, watchAnswers } from './http-transport';
 
-const origin = () => window.location.origin;
+const PAGE_ORIGIN = 'https://kasa.example';
+
+beforeEach(() => {
+  vi.stubGlobal('window', { location: { origin: PAGE_ORIGIN } });
+});
 
 afterEach(() => {
   installFetch(null);
+  ApiHost.setHost('');
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -21,7 +27,15 @@ describe('buildRequestUrl', () => {
     ['/api/catalog/search?q=%C3%A7ay&limit=8', undefined, '/api/catalog/search?q=%C3%A7ay&limit=8'],
     ['/api/products', { q: 'a&b c' }, '/api/products?q=a%26b+c'],
   ])('%s with %j', (path, query, expected) => {
-    expect(buildRequestUrl(path, query)).toBe(`${origin()}${expected}`);
+    expect(buildRequestUrl(path, query)).toBe(`${PAGE_ORIGIN}${expected}`);
+  });
+
+  it.each<[string, unknown]>([
+    ['no page', undefined],
+    ['a page without an origin of its own', { location: { origin: 'null' } }],
+  ])('falls back to the loopback origin with %s', (_case, page) => {
+    vi.stubGlobal('window', page);
+    expect(buildRequestUrl('/api/boats')).toBe('http://localhost/api/boats');
   });
 
   it('uses the tenant origin in the Android build', () => {
@@ -49,7 +63,7 @@ describe('exchange', () => {
     const fetchMock = vi.fn<typeof fetch>(async () => json(200, { ok: true }));
     vi.stubGlobal('fetch', fetchMock);
     await expect(exchange({ path: '/api/boats' }, (response) => response.json())).resolves.toEqual({ ok: true });
-    expect(fetchMock).toHaveBeenCalledWith(`${origin()}/api/boats`, { method: 'GET', headers: {}, body: undefined });
+    expect(fetchMock).toHaveBeenCalledWith(`${PAGE_ORIGIN}/api/boats`, { method: 'GET', headers: {}, body: undefined });
   });
 
   it('shows every answer to the watchers before the caller reads it, until they stop watching', async () => {

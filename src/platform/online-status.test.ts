@@ -1,23 +1,36 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onlineStatus } from './online-status';
 
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
 describe('onlineStatus', () => {
-  it.each<[string, boolean | undefined, boolean]>([
-    ['the device reports network', true, true],
-    ['the device reports none', false, false],
-    ['the device cannot tell', undefined, true],
-  ])('isOnline when %s', (_case, flag, expected) => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(flag as boolean);
+  it.each<[string, unknown, boolean]>([
+    ['the device reports network', { onLine: true }, true],
+    ['the device reports none', { onLine: false }, false],
+    ['the device cannot tell', {}, true],
+    ['there is no navigator', undefined, true],
+  ])('isOnline when %s', (_case, navigator, expected) => {
+    vi.stubGlobal('navigator', navigator);
     expect(onlineStatus.isOnline()).toBe(expected);
   });
 
   it('passes the "online" and "offline" events on until unsubscribed', () => {
+    const page = new EventTarget();
+    vi.stubGlobal('window', page);
     const heard: boolean[] = [];
     const unsubscribe = onlineStatus.subscribe((online) => heard.push(online));
-    window.dispatchEvent(new Event('offline'));
-    window.dispatchEvent(new Event('online'));
+    page.dispatchEvent(new Event('offline'));
+    page.dispatchEvent(new Event('online'));
     unsubscribe();
-    window.dispatchEvent(new Event('offline'));
+    page.dispatchEvent(new Event('offline'));
     expect(heard).toEqual([false, true]);
+  });
+
+  it('hears nothing, and fails nothing, without a page', () => {
+    const unsubscribe = onlineStatus.subscribe(() => undefined);
+    expect(() => unsubscribe()).not.toThrow();
   });
 });
