@@ -1,26 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { aProduct } from '../test-fixtures/records';
 import { checkOutLines } from './check-out-lines';
 import type { Product, TransactionItem } from './types';
 
-function product(id: string, name: string, stock: number): Product {
-  return {
-    id,
-    barcode: `869${id}`,
-    name,
-    category: null,
-    price: 10,
-    stock,
-    kdvOrani: 0.2,
-    urunAgirligi: null,
-    paketBarkodu: '',
-    koliBarkodu: '',
-    koliIciAdet: 0,
-    koliIciYapisi: '',
-    koliAgirligi: null,
-    lowStockThreshold: null,
-  };
-}
+const product = (id: string, name: string, stock: number): Product => aProduct({ id, name, stock });
 
 const products = [product('p1', 'Çay', 2), product('p2', 'Simit', 0), product('p3', 'Su', 5)];
 const line = (productId: string, quantity: number): TransactionItem => ({ productId, quantity, price: 10 });

@@ -1,27 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { aProduct } from '../test-fixtures/records';
 import type { OutboxEntry } from './outbox';
 import { withQueuedMovements } from './queued-movements';
 import type { Product, Transaction, TransactionType } from './types';
 
-function product(id: string, stock: number): Product {
-  return {
-    id,
-    barcode: `869${id}`,
-    name: id,
-    category: null,
-    price: 10,
-    stock,
-    kdvOrani: null,
-    urunAgirligi: null,
-    paketBarkodu: '',
-    koliBarkodu: '',
-    koliIciAdet: 0,
-    koliIciYapisi: '',
-    koliAgirligi: null,
-    lowStockThreshold: null,
-  };
-}
+const product = (id: string, stock: number): Product => aProduct({ id, name: id, stock, kdvOrani: null });
 
 function queued(id: string, createdAt: number, txType: TransactionType, productId: string, quantity: number, boatId = 'b1'): OutboxEntry {
   const items = [{ productId, quantity, price: 10 }];
