@@ -2,12 +2,11 @@ import { boatsRepository } from './core/boats-repository';
 import { tenantsRepository } from './core/tenants-repository';
 import { usersRepository } from './core/users-repository';
 import type { Db } from './db/database';
-import { newId } from './shared/ids';
 import { hashPassword } from './shared/passwords';
 import type { Settings } from './settings';
 import { seedDemoCatalog } from './stock/demo-catalog';
-import { applyStockChange } from './stock/stock-change';
-import { toDbTime } from './shared/time';
+import { bookMovement } from './stock/movement-booker';
+import { productsRepository } from './stock/products-repository';
 
 export interface BranchSeed {
   name: string;
@@ -110,52 +109,37 @@ const SAMPLES: SampleProduct[] = [
 
 /** Sample products for each branch; the opening stock goes through the ledger. */
 export async function seedSampleProducts(db: Db, tenantId: string, boatIds: string[], ownerId: string, now = new Date()): Promise<void> {
-  const at = toDbTime(now);
   await db.transaction().execute(async (trx) => {
+    const products = productsRepository(trx, tenantId);
     for (const [branchIndex, boatId] of boatIds.entries()) {
       for (const [index, sample] of SAMPLES.entries()) {
-        const id = newId();
         // 869 is the Turkish prefix; the same product keeps its barcode in every branch.
         const barcode = ean13(`869${String(4521000 + index * 37).padStart(7, '0')}${String(index % 100).padStart(2, '0')}`);
         const caseSize = sample.case ?? 0;
-        await trx
-          .insertInto('products')
-          .values({
-            id,
-            tenant_id: tenantId,
+        const { id } = await products.insert(
+          {
             boat_id: boatId,
             barcode,
             name: sample.name,
             category: sample.category,
             price: sample.price,
             cost: sample.cost,
-            stock: 0,
             kdv_orani: sample.kdv,
             urun_agirligi: sample.weight ?? null,
-            paket_barkodu: '',
             koli_barkodu: caseSize > 0 ? ean13(`869${String(9521000 + index * 37).padStart(7, '0')}${String(index % 100).padStart(2, '0')}`) : '',
             koli_ici_adet: caseSize,
             koli_ici_yapisi: caseSize > 0 ? `${caseSize}x1` : '',
             koli_agirligi: caseSize > 0 && sample.weight ? Math.round((caseSize * sample.weight) / 100) / 10 : null,
-            low_stock_threshold: null,
-            deleted_at: null,
-            created_at: at,
-            updated_at: at,
-          })
-          .execute();
-        const opening = sample.stock[branchIndex % 2];
-        if (opening !== 0) {
-          await applyStockChange(trx, {
-            tenantId,
-            productId: id,
-            quantity: opening,
-            kind: 'OPENING',
-            docType: 'SEED',
-            docId: null,
-            userId: ownerId,
-            at: now,
-          });
-        }
+          },
+          now,
+        );
+        await bookMovement(trx, {
+          tenantId,
+          userId: ownerId,
+          at: now,
+          document: { type: 'SEED', id: null },
+          changes: [{ productId: id, quantity: sample.stock[branchIndex % 2], kind: 'OPENING' }],
+        });
       }
     }
   });

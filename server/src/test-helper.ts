@@ -6,12 +6,11 @@ import { buildApp, type AppOptions } from './app';
 import { usersRepository } from './core/users-repository';
 import { migrateToLatest, openDatabase, type Db } from './db/database';
 import type { ProductRow } from './db/schema';
-import { newId } from './shared/ids';
 import type { MailMessage } from './shared/mailer';
 import { hashPassword } from './shared/passwords';
 import { provisionTenant } from './seed';
+import { productsRepository } from './stock/products-repository';
 import type { Settings } from './settings';
-import { toDbTime } from './shared/time';
 
 export const TEST_DOMAIN = 'zelvano.test';
 export const PASSWORD = '1234';
@@ -125,7 +124,7 @@ async function writeFixture(db: Db): Promise<TestFixture> {
     ],
   });
   const other = await provisionTenant(db, { label: 'other', ownerPasswordHash, branches: [{ name: 'Diğer', color: '#d97706' }] });
-  const at = toDbTime(new Date());
+  const at = new Date();
   const { id: personelId } = await usersRepository(db, demo.tenantId).insert({
     username: 'ayse',
     name: 'Ayşe Yılmaz',
@@ -136,35 +135,9 @@ async function writeFixture(db: Db): Promise<TestFixture> {
     permissions: ['fis'],
   });
 
-  const addProduct = async (boatId: string, barcode: string, name: string, price: number, cost: number, stock: number) => {
-    const id = newId();
-    await db
-      .insertInto('products')
-      .values({
-        id,
-        tenant_id: demo.tenantId,
-        boat_id: boatId,
-        barcode,
-        name,
-        category: 'Gıda',
-        price,
-        cost,
-        stock,
-        kdv_orani: 0.01,
-        urun_agirligi: null,
-        paket_barkodu: '',
-        koli_barkodu: '',
-        koli_ici_adet: 0,
-        koli_ici_yapisi: '',
-        koli_agirligi: null,
-        low_stock_threshold: null,
-        deleted_at: null,
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
-    return id;
-  };
+  // The stock is the fixture's starting figure, without ledger rows, so tests see only their own.
+  const addProduct = async (boatId: string, barcode: string, name: string, price: number, cost: number, stock: number) =>
+    (await productsRepository(db, demo.tenantId).insert({ boat_id: boatId, barcode, name, category: 'Gıda', price, cost, stock, kdv_orani: 0.01 }, at)).id;
   const products = {
     su: await addProduct(demo.boatIds[0], '8690000000011', 'Su 0,5 L', 10, 5, 100),
     cay: await addProduct(demo.boatIds[0], '8690000000028', 'Çay 1 kg', 240, 175, 3),

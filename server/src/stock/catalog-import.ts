@@ -2,9 +2,7 @@
 // any row of it is rejected, nothing changes at all.
 
 import type { Db } from '../db/database';
-import type { CatalogEntriesTable } from '../db/schema';
-import { newId } from '../shared/ids';
-import { toDbTime } from '../shared/time';
+import { catalogRepository, type NewCatalogEntry } from './catalog-repository';
 import { parseCatalogCsv, type CatalogImportEntry } from './catalog-csv';
 import { turkishLower } from './catalog-record';
 
@@ -18,12 +16,9 @@ export interface CatalogImportResult {
   errors: string[];
 }
 
-// Well below SQLite's limit of bound values per statement (13 columns a row).
-const BATCH_ROWS = 500;
-
-function toRow(entry: CatalogImportEntry, createdAt: string): CatalogEntriesTable {
+function toEntry(entry: CatalogImportEntry): NewCatalogEntry {
   return {
-    id: entry.id ?? newId(),
+    id: entry.id,
     name: entry.name,
     name_key: turkishLower(entry.name),
     category: entry.category,
@@ -35,21 +30,12 @@ function toRow(entry: CatalogImportEntry, createdAt: string): CatalogEntriesTabl
     urun_barkodu: entry.urunBarkodu || null,
     paket_barkodu: entry.paketBarkodu || null,
     koli_barkodu: entry.koliBarkodu || null,
-    created_at: createdAt,
   };
 }
 
 /** Replaces the whole catalog with `entries` in one transaction; answers how many it removed. */
 export async function replaceCatalog(db: Db, entries: readonly CatalogImportEntry[], now = new Date()): Promise<number> {
-  const createdAt = toDbTime(now);
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx.deleteFrom('catalog_entries').executeTakeFirst();
-    for (let i = 0; i < entries.length; i += BATCH_ROWS) {
-      const rows = entries.slice(i, i + BATCH_ROWS).map((entry) => toRow(entry, createdAt));
-      await trx.insertInto('catalog_entries').values(rows).execute();
-    }
-    return Number(removed.numDeletedRows);
-  });
+  return db.transaction().execute((trx) => catalogRepository(trx).replaceAll(entries.map(toEntry), now));
 }
 
 /** Reads and writes a catalog file; a file with any rejected row leaves the catalog as it was. */

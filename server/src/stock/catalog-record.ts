@@ -1,30 +1,16 @@
+import type { CatalogEntry, CatalogMatch, CatalogMatchType } from '../../../contract/catalog';
 import type { CatalogEntryRow } from '../db/schema';
-
-export type CatalogMatchType = 'urun' | 'paket' | 'koli';
-
-/** A catalog entry as the product form reads it; absent texts are "", absent numbers null. */
-export interface CatalogEntryJson {
-  id: string;
-  name: string;
-  category: string;
-  kdvOrani: number | null;
-  adetGMl: number | null;
-  koliIciAdet: number | null;
-  koliIciYapisi: string;
-  koliKg: number | null;
-  urunBarkodu: string;
-  paketBarkodu: string;
-  koliBarkodu: string;
-  /** Only on lookups: which of the entry's barcodes equals the code. */
-  matchType?: CatalogMatchType;
-}
 
 /** Turkish lower case ("I" → "ı", "İ" → "i"), the same on every machine whatever its ICU data. */
 export function turkishLower(text: string): string {
   return text.replace(/I/g, 'ı').replace(/İ/g, 'i').toLowerCase();
 }
 
-export function toCatalogJson(row: CatalogEntryRow, matchType?: CatalogMatchType): CatalogEntryJson {
+/** A catalog entry as the product form reads it; absent texts are "", absent numbers null. */
+export function toCatalogJson(row: CatalogEntryRow): CatalogEntry;
+/** With `matchType`: a lookup's answer, which says which of the entry's barcodes equals the code. */
+export function toCatalogJson(row: CatalogEntryRow, matchType: CatalogMatchType): CatalogMatch;
+export function toCatalogJson(row: CatalogEntryRow, matchType?: CatalogMatchType): CatalogEntry | CatalogMatch {
   return {
     id: row.id,
     name: row.name,

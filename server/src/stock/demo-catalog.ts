@@ -3,6 +3,7 @@
 
 import type { Db } from '../db/database';
 import { importCatalog } from './catalog-import';
+import { catalogRepository } from './catalog-repository';
 
 export const DEMO_CATALOG_CSV = [
   'name;category;kdvOrani;adetGMl;koliIciAdet;koliIciYapisi;koliKg;urunBarkodu;paketBarkodu;koliBarkodu',
@@ -23,8 +24,7 @@ export const DEMO_CATALOG_CSV = [
 
 /** Fills the catalog with the demo entries unless it already holds some (it is shared). */
 export async function seedDemoCatalog(db: Db, now = new Date()): Promise<boolean> {
-  const any = await db.selectFrom('catalog_entries').select('id').limit(1).executeTakeFirst();
-  if (any) return false;
+  if (!(await catalogRepository(db).isEmpty())) return false;
   const result = await importCatalog(db, DEMO_CATALOG_CSV, now);
   if (!result.ok) throw new Error(`demo catalog rejected: ${result.errors.join(' ')}`);
   return true;

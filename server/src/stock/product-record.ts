@@ -1,23 +1,5 @@
-import type { ProductRow, UserRow } from '../db/schema';
-
-export interface ProductJson {
-  id: string;
-  boatId: string;
-  barcode: string;
-  name: string;
-  category: string | null;
-  price: number;
-  cost?: number;
-  stock: number;
-  kdvOrani: number | null;
-  urunAgirligi: number | null;
-  paketBarkodu: string;
-  koliBarkodu: string;
-  koliIciAdet: number;
-  koliIciYapisi: string;
-  koliAgirligi: number | null;
-  lowStockThreshold: number | null;
-}
+import type { Product } from '../../../contract/product';
+import type { ProductRow } from '../db/schema';
 
 const collator = new Intl.Collator('tr');
 
@@ -26,8 +8,11 @@ export function compareProducts(a: Pick<ProductRow, 'name' | 'id'>, b: Pick<Prod
   return collator.compare(a.name, b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
-/** The cost is the owner's figure: staff never receive it. */
-export function toProductJson(product: ProductRow, viewer: Pick<UserRow, 'role'>): ProductJson {
+/**
+ * The product as its owner receives it. A PERSONEL's answer is written through the staff
+ * schema, which has no cost, so the cost never reaches staff whatever this holds.
+ */
+export function toProductJson(product: ProductRow): Product {
   return {
     id: product.id,
     boatId: product.boat_id,
@@ -35,7 +20,7 @@ export function toProductJson(product: ProductRow, viewer: Pick<UserRow, 'role'>
     name: product.name,
     category: product.category,
     price: product.price,
-    ...(viewer.role === 'PATRON' ? { cost: product.cost } : {}),
+    cost: product.cost,
     stock: product.stock,
     kdvOrani: product.kdv_orani,
     urunAgirligi: product.urun_agirligi,

@@ -1,14 +1,16 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import { OkAnswer } from '../../../contract/auth';
+import { Product, StaffProduct } from '../../../contract/product';
 import type { AppContext } from '../app-context';
 import type { Db } from '../db/database';
-import type { ProductsTable, UserRow } from '../db/schema';
+import type { UserRow } from '../db/schema';
 import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from '../shared/errors';
-import { newId } from '../shared/ids';
 import { currentUser } from '../plugins/auth';
 import { reachableBoat } from '../core/access';
-import { toDbTime } from '../shared/time';
+import { bookMovement } from './movement-booker';
 import { compareProducts, toProductJson } from './product-record';
-import { applyStockChange } from './stock-change';
+import { projectingSerializerCompiler } from './projecting-serializer';
+import { productsRepository, type ProductChanges } from './products-repository';
 
 const BARCODE_TAKEN = 'Bu barkod bu şubede başka bir ürüne ait';
 const MAX_AMOUNT = 1e9;
@@ -43,9 +45,19 @@ type ProductFields = Static<typeof ProductUpdateBody>;
 
 export const STOCK_ADJUST_PATRON_ONLY = 'Stok düzeltmesini yalnızca patron yapabilir';
 
+const ProductList = Type.Array(Product);
+const StaffProductList = Type.Array(StaffProduct);
+// Fastify takes a schema as a plain record; TypeBox's types are interfaces without an index signature.
+const asSchema = (schema: object) => schema as Record<string, unknown>;
+// The owner's answer of each route and the one a PERSONEL gets instead: the cost is the owner's.
+const STAFF_ANSWERS = new Map<unknown, Record<string, unknown>>([
+  [ProductList, asSchema(StaffProductList)],
+  [Product, asSchema(StaffProduct)],
+]);
+
 /** Columns from the sent fields; stock and cost are handled by the callers. */
-function columnsOf(body: ProductFields): Partial<ProductsTable> {
-  const columns: Partial<ProductsTable> = {};
+function columnsOf(body: ProductFields): ProductChanges {
+  const columns: ProductChanges = {};
   if (body.barcode !== undefined) {
     columns.barcode = body.barcode.trim();
     if (!columns.barcode) throw badRequest('Ürün adı ve barkod zorunludur.');
@@ -67,101 +79,80 @@ function columnsOf(body: ProductFields): Partial<ProductsTable> {
   return columns;
 }
 
-async function barcodeTaken(db: Db, tenantId: string, boatId: string, barcode: string, exceptId?: string): Promise<boolean> {
-  let query = db
-    .selectFrom('products')
-    .select('id')
-    .where('tenant_id', '=', tenantId)
-    .where('boat_id', '=', boatId)
-    .where('barcode', '=', barcode)
-    .where('deleted_at', 'is', null);
-  if (exceptId) query = query.where('id', '!=', exceptId);
-  return (await query.executeTakeFirst()) !== undefined;
-}
-
 async function visibleProduct(db: Db, user: UserRow, id: string) {
-  const product = await db
-    .selectFrom('products')
-    .selectAll()
-    .where('tenant_id', '=', user.tenant_id)
-    .where('id', '=', id)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+  const product = await productsRepository(db, user.tenant_id).findVisible(id);
   if (!product) throw notFound('Ürün bulunamadı');
   await reachableBoat(db, user, product.boat_id);
   return product;
 }
 
 const productsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
-  app.get('/api/products', { schema: { querystring: BoatQuery }, onRequest: app.authenticate }, async (request) => {
-    const user = currentUser(request);
-    const boat = await reachableBoat(db, user, request.query.boatId);
-    const products = await db
-      .selectFrom('products')
-      .selectAll()
-      .where('tenant_id', '=', user.tenant_id)
-      .where('boat_id', '=', boat.id)
-      .where('deleted_at', 'is', null)
-      .execute();
-    return products.sort(compareProducts).map((p) => toProductJson(p, user));
+  // The product list runs to tens of thousands of records: see projecting-serializer.ts.
+  app.setSerializerCompiler(projectingSerializerCompiler);
+
+  // A PERSONEL's answer is written with the staff schema, which names no cost: what the
+  // handler returns cannot carry the cost to staff.
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (request.user?.role === 'PATRON' || reply.statusCode >= 300) return payload;
+    const owners = request.routeOptions.schema?.response as Record<number, unknown> | undefined;
+    const staff = owners && STAFF_ANSWERS.get(owners[reply.statusCode]);
+    if (staff) {
+      const write = reply.compileSerializationSchema(staff);
+      reply.serializer((data) => {
+        if (reply.statusCode < 300) return write(data);
+        // Writing failed, and the error handler's { error } comes through here too.
+        reply.type('application/json; charset=utf-8');
+        return JSON.stringify(data);
+      });
+    }
+    return payload;
   });
+
+  app.get(
+    '/api/products',
+    { schema: { querystring: BoatQuery, response: { 200: ProductList } }, onRequest: app.authenticate },
+    async (request) => {
+      const user = currentUser(request);
+      const boat = await reachableBoat(db, user, request.query.boatId);
+      const products = await productsRepository(db, user.tenant_id).listVisible(boat.id);
+      return products.sort(compareProducts).map(toProductJson);
+    },
+  );
 
   app.post(
     '/api/products',
-    { schema: { querystring: BoatQuery, body: NewProductBody }, onRequest: app.authenticate },
+    { schema: { querystring: BoatQuery, body: NewProductBody, response: { 201: Product } }, onRequest: app.authenticate },
     async (request, reply) => {
       const user = currentUser(request);
       const boat = await reachableBoat(db, user, request.query.boatId);
       const columns = columnsOf(request.body);
       const barcode = columns.barcode as string;
-      if (await barcodeTaken(db, user.tenant_id, boat.id, barcode)) throw conflict(BARCODE_TAKEN);
+      if (await productsRepository(db, user.tenant_id).barcodeTaken(boat.id, barcode)) throw conflict(BARCODE_TAKEN);
       const at = now();
-      const id = newId();
-      const openingStock = request.body.stock ?? 0;
       try {
         const product = await db.transaction().execute(async (trx) => {
-          await trx
-            .insertInto('products')
-            .values({
-              category: null,
-              price: 0,
-              kdv_orani: null,
-              urun_agirligi: null,
-              paket_barkodu: '',
-              koli_barkodu: '',
-              koli_ici_adet: 0,
-              koli_ici_yapisi: '',
-              koli_agirligi: null,
-              low_stock_threshold: null,
+          const products = productsRepository(trx, user.tenant_id);
+          const { id } = await products.insert(
+            {
               ...columns,
-              id,
-              tenant_id: user.tenant_id,
               boat_id: boat.id,
               barcode,
               name: columns.name as string,
               // Staff never see the cost, so what they create starts at 0 for the owner to fill.
               cost: user.role === 'PATRON' ? (request.body.cost ?? 0) : 0,
-              stock: 0,
-              deleted_at: null,
-              created_at: toDbTime(at),
-              updated_at: toDbTime(at),
-            })
-            .execute();
-          if (openingStock !== 0) {
-            await applyStockChange(trx, {
-              tenantId: user.tenant_id,
-              productId: id,
-              quantity: openingStock,
-              kind: 'OPENING',
-              docType: 'PRODUCT',
-              docId: id,
-              userId: user.id,
-              at,
-            });
-          }
-          return trx.selectFrom('products').selectAll().where('tenant_id', '=', user.tenant_id).where('id', '=', id).executeTakeFirstOrThrow();
+            },
+            at,
+          );
+          await bookMovement(trx, {
+            tenantId: user.tenant_id,
+            userId: user.id,
+            at,
+            document: { type: 'PRODUCT', id },
+            changes: [{ productId: id, quantity: request.body.stock ?? 0, kind: 'OPENING' }],
+          });
+          return products.get(id);
         });
-        return reply.code(201).send(toProductJson(product, user));
+        return reply.code(201).send(toProductJson(product));
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict(BARCODE_TAKEN);
         throw err;
@@ -171,7 +162,7 @@ const productsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, 
 
   app.put(
     '/api/products/:id',
-    { schema: { params: IdParams, body: ProductUpdateBody }, onRequest: app.authenticate },
+    { schema: { params: IdParams, body: ProductUpdateBody, response: { 200: Product } }, onRequest: app.authenticate },
     async (request) => {
       const user = currentUser(request);
       const existing = await visibleProduct(db, user, request.params.id);
@@ -182,47 +173,29 @@ const productsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, 
       // A PERSONEL's form sends back no real cost: the stored one stays.
       if (user.role === 'PATRON' && request.body.cost !== undefined) columns.cost = request.body.cost;
       if (columns.barcode !== undefined && columns.barcode !== existing.barcode) {
-        if (await barcodeTaken(db, user.tenant_id, existing.boat_id, columns.barcode, existing.id)) throw conflict(BARCODE_TAKEN);
+        if (await productsRepository(db, user.tenant_id).barcodeTaken(existing.boat_id, columns.barcode, existing.id)) throw conflict(BARCODE_TAKEN);
       }
       const at = now();
       try {
         const product = await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('products')
-            .set({ ...columns, updated_at: toDbTime(at) })
-            .where('tenant_id', '=', user.tenant_id)
-            .where('id', '=', existing.id)
-            .execute();
+          const products = productsRepository(trx, user.tenant_id);
+          await products.update(existing.id, columns, at);
           const stock = request.body.stock;
           if (stock !== undefined) {
             // Read inside the transaction: a sale booked meanwhile must not be overwritten.
-            const current = await trx
-              .selectFrom('products')
-              .select('stock')
-              .where('tenant_id', '=', user.tenant_id)
-              .where('id', '=', existing.id)
-              .executeTakeFirstOrThrow();
-            if (stock !== current.stock) {
-              await applyStockChange(trx, {
-                tenantId: user.tenant_id,
-                productId: existing.id,
-                quantity: stock - current.stock,
-                kind: 'MANUAL_ADJUSTMENT',
-                docType: 'PRODUCT',
-                docId: existing.id,
-                userId: user.id,
-                at,
-              });
-            }
+            // The update above holds the row's lock where the database locks rows.
+            const current = await products.stock(existing.id);
+            await bookMovement(trx, {
+              tenantId: user.tenant_id,
+              userId: user.id,
+              at,
+              document: { type: 'PRODUCT', id: existing.id },
+              changes: [{ productId: existing.id, quantity: stock - current, kind: 'MANUAL_ADJUSTMENT' }],
+            });
           }
-          return trx
-            .selectFrom('products')
-            .selectAll()
-            .where('tenant_id', '=', user.tenant_id)
-            .where('id', '=', existing.id)
-            .executeTakeFirstOrThrow();
+          return products.get(existing.id);
         });
-        return toProductJson(product, user);
+        return toProductJson(product);
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict(BARCODE_TAKEN);
         throw err;
@@ -230,18 +203,16 @@ const productsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, 
     },
   );
 
-  app.delete('/api/products/:id', { schema: { params: IdParams }, onRequest: app.authenticate }, async (request) => {
-    const user = currentUser(request);
-    const product = await visibleProduct(db, user, request.params.id);
-    // Hidden, never removed: movements, reports and queued sales that name it keep working.
-    await db
-      .updateTable('products')
-      .set({ deleted_at: toDbTime(now()), updated_at: toDbTime(now()) })
-      .where('tenant_id', '=', user.tenant_id)
-      .where('id', '=', product.id)
-      .execute();
-    return { ok: true };
-  });
+  app.delete(
+    '/api/products/:id',
+    { schema: { params: IdParams, response: { 200: OkAnswer } }, onRequest: app.authenticate },
+    async (request) => {
+      const user = currentUser(request);
+      const product = await visibleProduct(db, user, request.params.id);
+      await productsRepository(db, user.tenant_id).hide(product.id, now());
+      return { ok: true as const };
+    },
+  );
 };
 
 export default productsRoutes;

@@ -1,15 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
+import { ReturnInfo, Transaction } from '../../../contract/movement';
 import type { AppContext } from '../app-context';
 import { canReachBoat, NO_BRANCH_ACCESS } from '../core/access';
 import { parsePermissions } from '../core/user-record';
-import type { Database, TransactionRow, UserRow } from '../db/schema';
+import type { TransactionRow, UserRow } from '../db/schema';
 import { badRequest, forbidden, notFound } from '../shared/errors';
-import { newId } from '../shared/ids';
 import { currentUser } from '../plugins/auth';
-import { toDbTime } from '../shared/time';
-import { applyStockChange } from './stock-change';
-import { roundAmount, withItems } from './transaction-record';
+import { bookMovement } from './movement-booker';
+import { movementsRepository, type MovementsRepository } from './movements-repository';
+import { roundAmount, toTransactionJson } from './transaction-record';
 
 export const SALE_NOT_FOUND = 'Satış bulunamadı';
 export const NOT_A_SALE = 'Yalnızca satışlar iade edilebilir';
@@ -44,8 +43,6 @@ export interface ReturnLine {
   cost: number;
 }
 
-type Reader = Kysely<Database>;
-
 /**
  * A PERSONEL user returns only sales of its own branch and only with the "iade" module;
  * a PATRON returns any sale of its tenant.
@@ -56,13 +53,8 @@ function assertMayReturn(user: UserRow, sale: TransactionRow): void {
   if (!parsePermissions(user.permissions).includes('iade')) throw forbidden(NO_RETURN_RIGHT);
 }
 
-async function loadSale(db: Reader, user: UserRow, id: string): Promise<TransactionRow> {
-  const sale = await db
-    .selectFrom('transactions')
-    .selectAll()
-    .where('tenant_id', '=', user.tenant_id)
-    .where('id', '=', id)
-    .executeTakeFirst();
+async function loadSale(movements: MovementsRepository, user: UserRow, id: string, options: { lock?: boolean } = {}): Promise<TransactionRow> {
+  const sale = await movements.byId(id, options);
   if (!sale) throw notFound(SALE_NOT_FOUND);
   assertMayReturn(user, sale);
   // A goods receipt, or a return (an "IN" itself), has nothing to take back.
@@ -74,23 +66,10 @@ async function loadSale(db: Reader, user: UserRow, id: string): Promise<Transact
  * One line per product of the sale, in the order first sold. A product sold on two lines at
  * two prices is refunded at its average price over them.
  */
-async function returnLines(db: Reader, tenantId: string, saleId: string): Promise<ReturnLine[]> {
-  const sold = await db
-    .selectFrom('transaction_items')
-    .select(['product_id', 'product_name', 'quantity', 'price', 'cost'])
-    .where('tenant_id', '=', tenantId)
-    .where('transaction_id', '=', saleId)
-    .orderBy('line_no')
-    .execute();
-  const back = await db
-    .selectFrom('transaction_items as i')
-    .innerJoin('transactions as t', (join) => join.onRef('t.id', '=', 'i.transaction_id').onRef('t.tenant_id', '=', 'i.tenant_id'))
-    .select(['i.product_id', 'i.quantity'])
-    .where('t.tenant_id', '=', tenantId)
-    .where('t.original_tx_id', '=', saleId)
-    .execute();
+async function returnLines(movements: MovementsRepository, saleId: string): Promise<ReturnLine[]> {
+  const sold = await movements.lines(saleId);
   const returned = new Map<string, number>();
-  for (const row of back) returned.set(row.product_id, (returned.get(row.product_id) ?? 0) + row.quantity);
+  for (const row of await movements.returnedLines(saleId)) returned.set(row.product_id, (returned.get(row.product_id) ?? 0) + row.quantity);
 
   const lines = new Map<string, { name: string; quantity: number; value: number; costValue: number }>();
   for (const row of sold) {
@@ -113,11 +92,12 @@ async function returnLines(db: Reader, tenantId: string, saleId: string): Promis
 const returnsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
   app.get(
     '/api/transactions/:id/return-info',
-    { schema: { params: Params }, onRequest: app.authenticate },
+    { schema: { params: Params, response: { 200: ReturnInfo } }, onRequest: app.authenticate },
     async (request) => {
       const user = currentUser(request);
-      const sale = await loadSale(db, user, request.params.id);
-      const lines = await returnLines(db, user.tenant_id, sale.id);
+      const movements = movementsRepository(db, user.tenant_id);
+      const sale = await loadSale(movements, user, request.params.id);
+      const lines = await returnLines(movements, sale.id);
       return {
         items: lines.map(({ productId, productName, quantity, returned, price }) => ({ productId, productName, quantity, returned, price })),
       };
@@ -126,7 +106,7 @@ const returnsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, n
 
   app.post(
     '/api/transactions/:id/return',
-    { schema: { params: Params, body: ReturnBody }, onRequest: app.authenticate },
+    { schema: { params: Params, body: ReturnBody, response: { 201: Transaction } }, onRequest: app.authenticate },
     async (request, reply) => {
       const user = currentUser(request);
       const body = request.body;
@@ -139,14 +119,15 @@ const returnsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, n
       }
       const note = body.note?.trim() ? body.note.trim() : null;
       const at = now();
-      const returnId = newId();
 
       // The remaining check reads inside the writing transaction: transactions begin
       // immediate (one writer at a time), so two returns racing for the last unit see each
-      // other's rows and only one of them passes.
-      await db.transaction().execute(async (trx) => {
-        const sale = await loadSale(trx, user, request.params.id);
-        const lines = new Map((await returnLines(trx, user.tenant_id, sale.id)).map((line) => [line.productId, line]));
+      // other's rows and only one of them passes. Where the database locks rows instead, the
+      // sale's row is locked, with the same effect.
+      const stored = await db.transaction().execute(async (trx) => {
+        const movements = movementsRepository(trx, user.tenant_id);
+        const sale = await loadSale(movements, user, request.params.id, { lock: true });
+        const lines = new Map((await returnLines(movements, sale.id)).map((line) => [line.productId, line]));
         const booked: Array<{ line: ReturnLine; quantity: number }> = [];
         for (const [productId, quantity] of wanted) {
           const line = lines.get(productId);
@@ -156,64 +137,23 @@ const returnsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, n
           booked.push({ line, quantity });
         }
 
-        await trx
-          .insertInto('transactions')
-          .values({
-            id: returnId,
-            tenant_id: user.tenant_id,
-            boat_id: sale.boat_id,
-            user_id: user.id,
-            user_name: user.name,
-            type: 'IN',
-            total: roundAmount(booked.reduce((sum, b) => sum + b.line.price * b.quantity, 0)),
-            note,
-            date: toDbTime(at),
-            received_at: toDbTime(at),
-            // Never queued offline, so no replay key: NULLs do not collide in the unique index.
-            idempotency_key: null,
-            body_hash: null,
-            original_tx_id: sale.id,
-          })
-          .execute();
-        await trx
-          .insertInto('transaction_items')
-          .values(
-            booked.map((b, index) => ({
-              id: newId(),
-              tenant_id: user.tenant_id,
-              transaction_id: returnId,
-              line_no: index,
-              product_id: b.line.productId,
-              product_name: b.line.productName,
-              quantity: b.quantity,
-              price: b.line.price,
-              // The sale's own cost, so that a sale and its return cancel out in the margins.
-              cost: b.line.cost,
-            })),
-          )
-          .execute();
-        for (const b of booked) {
-          await applyStockChange(trx, {
-            tenantId: user.tenant_id,
-            productId: b.line.productId,
-            quantity: b.quantity,
-            kind: 'RETURN',
-            docType: 'TRANSACTION',
-            docId: returnId,
-            userId: user.id,
-            at,
-          });
-        }
+        return bookMovement(trx, {
+          tenantId: user.tenant_id,
+          userId: user.id,
+          at,
+          // Never queued offline, so no replay key: NULLs do not collide in the unique index.
+          movement: { boatId: sale.boat_id, userName: user.name, type: 'IN', note, date: at, originalTxId: sale.id },
+          lines: booked.map(({ line, quantity }) => ({
+            product_id: line.productId,
+            product_name: line.productName,
+            quantity,
+            price: line.price,
+            // The sale's own cost, so that a sale and its return cancel out in the margins.
+            cost: line.cost,
+          })),
+        });
       });
-
-      const stored = await db
-        .selectFrom('transactions')
-        .selectAll()
-        .where('tenant_id', '=', user.tenant_id)
-        .where('id', '=', returnId)
-        .executeTakeFirstOrThrow();
-      const [tx] = await withItems(db, user.tenant_id, [stored]);
-      return reply.code(201).send(tx);
+      return reply.code(201).send(toTransactionJson(stored));
     },
   );
 };

@@ -1,0 +1,106 @@
+import type { Transaction } from 'kysely';
+import type { Database, StockKind, TransactionType } from '../db/schema';
+import { movementsRepository, type NewMovementLine, type StoredMovement } from './movements-repository';
+import { applyStockChange } from './stock-change';
+import { roundAmount } from './transaction-record';
+
+interface BookingBase {
+  tenantId: string;
+  userId: string | null;
+  /** When the stock moves, as the ledger records it (a movement's receipt time). */
+  at: Date;
+}
+
+/** A movement of the list: a sale (OUT), a goods receipt (IN) or, naming its sale, a return (IN). */
+export interface MovementBooking extends BookingBase {
+  userId: string;
+  movement: {
+    boatId: string;
+    userName: string;
+    type: TransactionType;
+    note: string | null;
+    /** When it happened; its receipt time is `at`. */
+    date: Date;
+    idempotencyKey?: string | null;
+    bodyHash?: string | null;
+    /** The sale a return takes back. */
+    originalTxId?: string | null;
+  };
+  /** Quantities are positive: the movement's type gives the direction. */
+  lines: NewMovementLine[];
+}
+
+/** Stock changes of a document that is no movement of the list. */
+export interface DocumentBooking extends BookingBase {
+  document: { type: string; id: string | null };
+  /** Signed quantities; a change of 0 moves nothing and writes no ledger row. */
+  changes: Array<{ productId: string; quantity: number; kind: StockKind }>;
+}
+
+function kindOf(movement: MovementBooking['movement']): StockKind {
+  if (movement.type === 'OUT') return 'SALE';
+  return movement.originalTxId ? 'RETURN' : 'RECEIPT';
+}
+
+/**
+ * Books stock changes together with what explains them, inside the caller's transaction:
+ * the one booking path of the stock, on top of the ledger (applyStockChange).
+ *
+ * - A movement of the list (sale, goods receipt, return) is written with its lines and its
+ *   total (Σ price × quantity), and each line moves its product's stock (SALE −, RECEIPT +,
+ *   RETURN +) under the document TRANSACTION / movement id. Answers the stored movement.
+ * - Any other document writes no movement of the list, only its ledger rows under its own
+ *   document type and id: a stock count books each product's difference as a signed
+ *   COUNT_ADJUSTMENT (STOCK_COUNT / count id); a transfer books TRANSFER_OUT (−) on the
+ *   source branch's product and TRANSFER_IN (+) on the target branch's in one booking
+ *   (TRANSFER / transfer id); a product's opening stock and the owner's hand correction are
+ *   OPENING and MANUAL_ADJUSTMENT (PRODUCT / product id).
+ *
+ * Stock is never refused for lack of it: a sale recorded offline happened in the shop.
+ */
+export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking): Promise<StoredMovement>;
+export async function bookMovement(trx: Transaction<Database>, booking: DocumentBooking): Promise<void>;
+export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking | DocumentBooking): Promise<StoredMovement | void>;
+export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking | DocumentBooking): Promise<StoredMovement | void> {
+  const { tenantId, userId, at } = booking;
+  if ('document' in booking) {
+    for (const change of booking.changes) {
+      if (change.quantity === 0) continue;
+      await applyStockChange(trx, { tenantId, userId, at, ...change, docType: booking.document.type, docId: booking.document.id });
+    }
+    return;
+  }
+
+  const { movement, lines } = booking;
+  const stored = await movementsRepository(trx, tenantId).insert(
+    {
+      boat_id: movement.boatId,
+      user_id: booking.userId,
+      user_name: movement.userName,
+      type: movement.type,
+      total: roundAmount(lines.reduce((sum, line) => sum + line.price * line.quantity, 0)),
+      note: movement.note,
+      date: movement.date,
+      received_at: at,
+      idempotency_key: movement.idempotencyKey ?? null,
+      body_hash: movement.bodyHash ?? null,
+      original_tx_id: movement.originalTxId ?? null,
+    },
+    lines,
+  );
+  const kind = kindOf(movement);
+  const sign = movement.type === 'OUT' ? -1 : 1;
+  for (const line of lines) {
+    await applyStockChange(trx, {
+      tenantId,
+      userId,
+      at,
+      productId: line.product_id,
+      quantity: sign * line.quantity,
+      kind,
+      docType: 'TRANSACTION',
+      docId: stored.tx.id,
+    });
+  }
+  return stored;
+}

@@ -1,0 +1,116 @@
+import type { Executor } from '../db/database';
+import type { TransactionItemRow, TransactionItemsTable, TransactionRow, TransactionsTable } from '../db/schema';
+import { newId } from '../shared/ids';
+import { toDbTime } from '../shared/time';
+
+/** A movement with its lines in line order. */
+export interface StoredMovement {
+  tx: TransactionRow;
+  items: TransactionItemRow[];
+}
+
+/** What a new movement needs; a missing note, key, hash or sale is null. */
+export type NewMovement = Pick<TransactionsTable, 'boat_id' | 'user_id' | 'user_name' | 'type' | 'total'> &
+  Partial<Pick<TransactionsTable, 'note' | 'idempotency_key' | 'body_hash' | 'original_tx_id'>> & {
+    /** When it happened. */
+    date: Date;
+    /** When the server received it. */
+    received_at: Date;
+  };
+
+export type NewMovementLine = Pick<TransactionItemsTable, 'product_id' | 'product_name' | 'quantity' | 'price' | 'cost'>;
+
+/** The movements (sales, goods receipts, returns) of one tenant and their lines. */
+export function movementsRepository(db: Executor, tenantId: string) {
+  const movements = () => db.selectFrom('transactions').selectAll().where('tenant_id', '=', tenantId);
+
+  return {
+    /** Newest first; the id breaks ties among movements of the same second. */
+    list(boatId: string, limit: number): Promise<TransactionRow[]> {
+      return movements().where('boat_id', '=', boatId).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).execute();
+    },
+
+    /** With `lock`, the row stays locked until the transaction ends, where the database locks rows. */
+    byId(id: string, options: { lock?: boolean } = {}): Promise<TransactionRow | undefined> {
+      const query = movements().where('id', '=', id);
+      return (options.lock ? query.forUpdate() : query).executeTakeFirst();
+    },
+
+    byKey(idempotencyKey: string): Promise<TransactionRow | undefined> {
+      return movements().where('idempotency_key', '=', idempotencyKey).executeTakeFirst();
+    },
+
+    /** The movements with their lines, in the order given, reading all lines in one query. */
+    async withLines(txs: readonly TransactionRow[]): Promise<StoredMovement[]> {
+      if (txs.length === 0) return [];
+      const items = await db
+        .selectFrom('transaction_items')
+        .selectAll()
+        .where('tenant_id', '=', tenantId)
+        .where(
+          'transaction_id',
+          'in',
+          txs.map((t) => t.id),
+        )
+        .orderBy('transaction_id')
+        .orderBy('line_no')
+        .execute();
+      const byTx = new Map<string, TransactionItemRow[]>();
+      for (const item of items) {
+        const list = byTx.get(item.transaction_id);
+        if (list) list.push(item);
+        else byTx.set(item.transaction_id, [item]);
+      }
+      return txs.map((tx) => ({ tx, items: byTx.get(tx.id) ?? [] }));
+    },
+
+    /** The lines of one movement, in line order. */
+    lines(txId: string): Promise<Array<Pick<TransactionItemRow, 'product_id' | 'product_name' | 'quantity' | 'price' | 'cost'>>> {
+      return db
+        .selectFrom('transaction_items')
+        .select(['product_id', 'product_name', 'quantity', 'price', 'cost'])
+        .where('tenant_id', '=', tenantId)
+        .where('transaction_id', '=', txId)
+        .orderBy('line_no')
+        .execute();
+    },
+
+    /** Every line of the returns that take back the sale `saleId`. */
+    returnedLines(saleId: string): Promise<Array<Pick<TransactionItemRow, 'product_id' | 'quantity'>>> {
+      return db
+        .selectFrom('transaction_items as i')
+        .innerJoin('transactions as t', (join) => join.onRef('t.id', '=', 'i.transaction_id').onRef('t.tenant_id', '=', 'i.tenant_id'))
+        .select(['i.product_id', 'i.quantity'])
+        .where('t.tenant_id', '=', tenantId)
+        .where('t.original_tx_id', '=', saleId)
+        .execute();
+    },
+
+    /** Writes the movement and its lines, numbered in the order given, and answers the rows. */
+    async insert(movement: NewMovement, lines: readonly NewMovementLine[]): Promise<StoredMovement> {
+      const tx: TransactionRow = {
+        note: null,
+        idempotency_key: null,
+        body_hash: null,
+        original_tx_id: null,
+        ...movement,
+        id: newId(),
+        tenant_id: tenantId,
+        date: toDbTime(movement.date),
+        received_at: toDbTime(movement.received_at),
+      };
+      const items: TransactionItemRow[] = lines.map((line, index) => ({
+        ...line,
+        id: newId(),
+        tenant_id: tenantId,
+        transaction_id: tx.id,
+        line_no: index,
+      }));
+      await db.insertInto('transactions').values(tx).execute();
+      if (items.length > 0) await db.insertInto('transaction_items').values(items).execute();
+      return { tx, items };
+    },
+  };
+}
+
+export type MovementsRepository = ReturnType<typeof movementsRepository>;

@@ -1,0 +1,106 @@
+import type { Executor } from '../db/database';
+import type { ProductRow, ProductsTable } from '../db/schema';
+import { newId } from '../shared/ids';
+import { toDbTime } from '../shared/time';
+
+/** What a new product needs; every other column has its default. */
+export type NewProduct = Pick<ProductsTable, 'boat_id' | 'barcode' | 'name'> &
+  Partial<Omit<ProductsTable, 'tenant_id' | 'boat_id' | 'barcode' | 'name' | 'deleted_at' | 'created_at' | 'updated_at'>>;
+
+/** Columns that an edit may change; stock moves only through the ledger (applyStockChange). */
+export type ProductChanges = Partial<Omit<ProductsTable, 'id' | 'tenant_id' | 'boat_id' | 'stock' | 'deleted_at' | 'created_at' | 'updated_at'>>;
+
+/** The products of one tenant. */
+export function productsRepository(db: Executor, tenantId: string) {
+  const visible = () => db.selectFrom('products').selectAll().where('tenant_id', '=', tenantId).where('deleted_at', 'is', null);
+
+  return {
+    /** The branch's products that are not deleted, in no particular order. */
+    listVisible(boatId: string): Promise<ProductRow[]> {
+      return visible().where('boat_id', '=', boatId).execute();
+    },
+
+    findVisible(id: string): Promise<ProductRow | undefined> {
+      return visible().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** Deleted or not: history and queued sales still name a deleted product. */
+    get(id: string): Promise<ProductRow> {
+      return db.selectFrom('products').selectAll().where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirstOrThrow();
+    },
+
+    /** Name and cost of the branch's products among `ids`, deleted ones included. */
+    forBooking(boatId: string, ids: readonly string[]): Promise<Array<Pick<ProductRow, 'id' | 'name' | 'cost'>>> {
+      return db
+        .selectFrom('products')
+        .select(['id', 'name', 'cost'])
+        .where('tenant_id', '=', tenantId)
+        .where('boat_id', '=', boatId)
+        .where('id', 'in', ids)
+        .execute();
+    },
+
+    async stock(id: string): Promise<number> {
+      const row = await db.selectFrom('products').select('stock').where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirstOrThrow();
+      return row.stock;
+    },
+
+    /** Whether a visible product of the branch other than `exceptId` has the barcode. */
+    async barcodeTaken(boatId: string, barcode: string, exceptId?: string): Promise<boolean> {
+      let query = visible().clearSelect().select('id').where('boat_id', '=', boatId).where('barcode', '=', barcode);
+      if (exceptId) query = query.where('id', '!=', exceptId);
+      return (await query.executeTakeFirst()) !== undefined;
+    },
+
+    /**
+     * Writes a new product with the defaults of every column not given and answers the row.
+     * Its opening stock is booked through the ledger afterwards; a `stock` given here starts
+     * the figure without a ledger row, which only a test's fixture wants.
+     */
+    async insert(product: NewProduct, at: Date): Promise<ProductRow> {
+      const row: ProductRow = {
+        id: newId(),
+        category: null,
+        price: 0,
+        cost: 0,
+        stock: 0,
+        kdv_orani: null,
+        urun_agirligi: null,
+        paket_barkodu: '',
+        koli_barkodu: '',
+        koli_ici_adet: 0,
+        koli_ici_yapisi: '',
+        koli_agirligi: null,
+        low_stock_threshold: null,
+        ...product,
+        tenant_id: tenantId,
+        deleted_at: null,
+        created_at: toDbTime(at),
+        updated_at: toDbTime(at),
+      };
+      await db.insertInto('products').values(row).execute();
+      return row;
+    },
+
+    async update(id: string, changes: ProductChanges, at: Date): Promise<void> {
+      await db
+        .updateTable('products')
+        .set({ ...changes, updated_at: toDbTime(at) })
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /** Hidden, never removed: movements, reports and queued sales that name it keep working. */
+    async hide(id: string, at: Date): Promise<void> {
+      await db
+        .updateTable('products')
+        .set({ deleted_at: toDbTime(at), updated_at: toDbTime(at) })
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', id)
+        .execute();
+    },
+  };
+}
+
+export type ProductsRepository = ReturnType<typeof productsRepository>;
