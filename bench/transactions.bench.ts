@@ -1,5 +1,5 @@
-// Booking a three-line sale against the real server over loopback, as a ratio to a trivial
-// JSON route of the same server measured in the same run.
+// Booking a three-line sale and reading a long product list against the real server over
+// loopback, each as a ratio to a trivial JSON route of the same server measured in the same run.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,9 +9,12 @@ import { buildApp } from '../server/src/app';
 import { migrateToLatest, openDatabase } from '../server/src/db/database';
 import { seedIfEmpty } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
+import { productsRepository } from '../server/src/stock/products-repository';
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
+// The product list is the client's largest answer; shops hold thousands of products a branch.
+const LIST_PRODUCTS = 5_000;
 
 export default async function transactionsBench(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-bench-'));
@@ -25,13 +28,15 @@ export default async function transactionsBench(): Promise<void> {
     const address = app.server.address();
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-    const login = await fetch(`${url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'admin', password: settings.firstUsePassword }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    const auth = { authorization: `Bearer ${token}` };
+    const login = async (username: string) => {
+      const res = await fetch(`${url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username, password: settings.firstUsePassword }),
+      });
+      return { authorization: `Bearer ${((await res.json()) as { token: string }).token}` };
+    };
+    const auth = await login('admin');
     const boats = (await (await fetch(`${url}/api/boats`, { headers: auth })).json()) as { id: string }[];
     const boatId = boats[0].id;
     const products = (await (await fetch(`${url}/api/products?boatId=${boatId}`, { headers: auth })).json()) as { id: string; price: number }[];
@@ -58,11 +63,47 @@ export default async function transactionsBench(): Promise<void> {
       ],
     });
 
+    // The staff user's branch gets the long list, so that both answers (with and without cost) are read.
+    const staff = await db.selectFrom('users').select(['tenant_id', 'boat_id']).where('username', '=', 'personel').executeTakeFirstOrThrow();
+    const listBoat = staff.boat_id as string;
+    await db.transaction().execute(async (trx) => {
+      const repository = productsRepository(trx, staff.tenant_id);
+      for (let i = 0; i < LIST_PRODUCTS; i += 1) {
+        await repository.insert(
+          {
+            boat_id: listBoat,
+            barcode: `869${String(i).padStart(10, '0')}`,
+            name: `Ürün ${(i * 7919) % 997} Çikolata ${i}`,
+            category: 'Atıştırmalık',
+            price: 10 + (i % 50) + 0.5,
+            cost: 5 + (i % 30),
+            kdv_orani: 0.01,
+            urun_agirligi: i % 3 ? 80 : null,
+            koli_barkodu: i % 2 ? `868${String(i).padStart(10, '0')}` : '',
+            koli_ici_adet: 24,
+          },
+          new Date(),
+        );
+      }
+    });
+    const readList = (headers: Record<string, string>) =>
+      autocannon({ url: `${url}/api/products?boatId=${listBoat}`, connections: 4, duration: DURATION_S, headers });
+    const ownerList = await readList(auth);
+    const staffList = await readList(await login('personel'));
+
     const booked = (await db.selectFrom('transactions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
     const rps = (r: Result) => r.requests.average;
     console.log(`GET /api/health          ${rps(health).toFixed(0).padStart(7)} req/s  p99 ${health.latency.p99} ms  (non-2xx ${health.non2xx}, errors ${health.errors})`);
     console.log(`POST /api/transactions   ${rps(booking).toFixed(0).padStart(7)} req/s  p99 ${booking.latency.p99} ms  (non-2xx ${booking.non2xx}, errors ${booking.errors}, booked ${booked})`);
     console.log(`ratio booking / health   ${(rps(booking) / rps(health)).toFixed(3)}`);
+    for (const [who, list] of [
+      ['owner', ownerList],
+      ['staff', staffList],
+    ] as const) {
+      const label = `GET /api/products ${who}`.padEnd(24);
+      console.log(`${label} ${rps(list).toFixed(1).padStart(7)} req/s  p99 ${list.latency.p99} ms  (${LIST_PRODUCTS} products, non-2xx ${list.non2xx})`);
+      console.log(`ratio list ${who} / health  ${(rps(list) / rps(health)).toFixed(5)}`);
+    }
   } finally {
     await app.close();
     await db.destroy();
