@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 import { OkAnswer } from '../../contract/auth';
 import companyRoutes from './admin/company-routes';
@@ -33,6 +34,8 @@ export interface AppOptions {
   mailer?: Mailer;
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** Sees every route as it is added, with its options (the tests check their schemas). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // The Android app's own origins; the web build is served from the API's origin and needs no CORS.
@@ -119,6 +122,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
       void (reply as FastifyReply).code(status).send({ error });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   // TypeBox checks bodies exactly as sent (no type coercion: a null stays null), while
   // query, params and headers, which arrive as text, are converted first.

@@ -77,6 +77,7 @@ export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<Te
     mailer: overrides.fileMailer ? undefined : { send: async (m) => void mails.push(m) },
     now: overrides.now,
     logger: overrides.logger,
+    onRoute: overrides.onRoute,
   });
 
   const request: TestApp['request'] = ({ token, headers, ...rest }) =>
