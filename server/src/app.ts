@@ -19,7 +19,8 @@ import authRoutes from './core/auth-routes';
 import boatsRoutes from './core/boats-routes';
 import usersRoutes from './core/users-routes';
 import type { Db } from './db/database';
-import { HttpError } from './shared/errors';
+import { badRequest, HttpError } from './shared/errors';
+import { databaseRateLimitStore } from './shared/rate-limit-store';
 import { createMailer, type Mailer } from './shared/mailer';
 import authPlugin, { createSessionSigner } from './plugins/auth';
 import tenantPlugin from './plugins/tenant';
@@ -42,6 +43,7 @@ export interface AppOptions {
 const APP_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
 
 const NOT_FOUND = 'Bulunamadı';
+const NUL_REFUSED = 'Geçersiz karakter';
 const SERVER_ERROR = 'Sunucu hatası. Lütfen tekrar deneyin.';
 
 interface FrameworkError {
@@ -134,7 +136,15 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
+    // JSON carries a NUL only as this escape; no text of ours holds one.
+    if ((body as string).includes('\\u0000')) return done(badRequest(NUL_REFUSED), undefined);
     jsonParser(request, body as string, done);
+  });
+
+  // A NUL character in a text is never a real value, and PostgreSQL cannot store it: refused
+  // before any route reads it, on either database.
+  app.addHook('onRequest', async (request) => {
+    if (/%00/.test(request.url)) throw badRequest(NUL_REFUSED);
   });
 
   app.setErrorHandler((err, request, reply) => {
@@ -164,6 +174,8 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   });
   await app.register(rateLimit, {
     global: false,
+    // Several servers on one database count attempts together; one server counts in memory.
+    ...(settings.databaseUrl ? { store: databaseRateLimitStore(db) } : {}),
     errorResponseBuilder: () => ({
       statusCode: 429,
       error: 'Çok fazla deneme yapıldı. Lütfen biraz sonra tekrar deneyin.',

@@ -106,6 +106,7 @@ describe('a body that is no JSON object', () => {
     ['null', 'null', 'application/json', 400, 'Geçersiz istek gövdesi'],
     ['plain text', 'username=admin', 'text/plain', 400, 'Geçersiz istek gövdesi'],
     ['a form', 'username=admin', 'application/x-www-form-urlencoded', 415, 'Desteklenmeyen içerik türü'],
+    ['a NUL in a text', '{"name":"Su\\u0000"}', 'application/json', 400, 'Geçersiz karakter'],
     ['over 1 MiB', JSON.stringify({ a: 'x'.repeat(1024 * 1024) }), 'application/json', 413, 'İstek gövdesi çok büyük'],
   ];
   it.each(BODY_ROUTES.flatMap((name) => rows.map((row) => [name, ...row] as const)))(

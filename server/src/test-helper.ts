@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type AppOptions } from './app';
 import { usersRepository } from './core/users-repository';
-import { migrateToLatest, openDatabase, type Db } from './db/database';
+import type { Db } from './db/database';
+import { openTestDatabase, testPostgresUrl, type TestDatabase } from './db/test-database';
 import type { ProductRow } from './db/schema';
 import type { MailMessage } from './shared/mailer';
 import { hashPassword } from './shared/passwords';
@@ -27,6 +28,8 @@ export interface TestFixture {
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** The test's database, through which a second application server can connect to it. */
+  database: TestDatabase;
   settings: Settings;
   fixture: TestFixture;
   /** Mails that the app sent (the test mailer keeps them instead of writing files). */
@@ -45,10 +48,29 @@ export interface TestAppOverrides extends AppOptions {
   settings?: Partial<Settings>;
   /** Use the file mailer (writes .eml files into settings.dataDir/mail) instead of the list. */
   fileMailer?: boolean;
-  /** A database file instead of a fresh in-memory database. */
-  databaseFile?: string;
-  /** With `databaseFile`: the fixture that another test app already wrote there. */
+  /** A database that a second server may join through `sameDatabaseAs` (a file on SQLite). */
+  shareable?: boolean;
+  /** This database instead of a fresh one; the app disposes it when it closes. */
+  database?: TestDatabase;
+  /**
+   * A second application server on the database of this one (its own connections, the
+   * same data and fixture), as several servers share one PostgreSQL database.
+   */
+  sameDatabaseAs?: TestApp;
+  /** The fixture that is already in `database`: none is written. */
   existingFixture?: TestFixture;
+}
+
+/** On SQLite two servers share a file; on PostgreSQL the pass's own schema. */
+async function databaseFor(overrides: TestAppOverrides, dataDir: string): Promise<TestDatabase> {
+  if (overrides.database) return overrides.database;
+  if (!overrides.sameDatabaseAs) {
+    // A file where a second server may join; an in-memory database has one connection.
+    return openTestDatabase({ file: overrides.shareable ? path.join(dataDir, 'zelvano.db') : undefined });
+  }
+  const first = overrides.sameDatabaseAs.database;
+  const db = first.connectAgain();
+  return { ...first, db, connectAgain: first.connectAgain, dispose: () => db.destroy() };
 }
 
 /** The app as production builds it, on a fresh in-memory database with a small fixture. */
@@ -66,11 +88,13 @@ export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<Te
     smtpUrl: null,
     seedDemo: false,
     trustProxy: false,
+    // On PostgreSQL the app runs as one of several servers: rate limits counted in the database.
+    databaseUrl: testPostgresUrl() ?? null,
     ...overrides.settings,
   };
-  const db = openDatabase(overrides.databaseFile ?? ':memory:');
-  await migrateToLatest(db);
-  const fixture = overrides.existingFixture ?? (await writeFixture(db));
+  const database = await databaseFor(overrides, dataDir);
+  const db = database.db;
+  const fixture = overrides.existingFixture ?? overrides.sameDatabaseAs?.fixture ?? (await writeFixture(db));
 
   const mails: MailMessage[] = [];
   const app = await buildApp(settings, db, {
@@ -89,6 +113,7 @@ export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<Te
   return {
     app,
     db,
+    database,
     settings,
     fixture,
     mails,
@@ -101,7 +126,7 @@ export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<Te
     product: (id) => db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirstOrThrow(),
     async close() {
       await app.close();
-      await db.destroy();
+      await database.dispose();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

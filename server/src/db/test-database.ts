@@ -94,8 +94,10 @@ function openSchema(base: string, schema: string, poolSize: number): Db {
  * A fresh, migrated database for one test: an in-memory SQLite database (or the given file,
  * where a test needs a second connection), or, in the PostgreSQL pass, a schema of its own.
  */
-export async function openTestDatabase(options: { file?: string; migrate?: boolean } = {}): Promise<TestDatabase> {
-  const base = testPostgresUrl();
+export async function openTestDatabase(
+  options: { file?: string; migrate?: boolean; /** SQLite even in the PostgreSQL pass. */ sqlite?: boolean } = {},
+): Promise<TestDatabase> {
+  const base = options.sqlite ? undefined : testPostgresUrl();
   const migrate = options.migrate ?? true;
   if (!base) {
     const target = options.file ?? ':memory:';

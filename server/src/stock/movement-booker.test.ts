@@ -32,11 +32,16 @@ describe('bookMovement', () => {
       [1, cay, 5],
       [2, su, 3],
     ]);
-    expect((await ledger()).map((l) => [l.product_id, l.quantity, l.stock_after, l.kind, l.doc_id])).toEqual([
-      [su, -2, 98, 'SALE', stored.tx.id],
-      [cay, -5, -2, 'SALE', stored.tx.id],
-      [su, -3, 95, 'SALE', stored.tx.id],
-    ]);
+    // Stock moves in product order (the order rows are locked in), lines keep theirs.
+    const rows = (await ledger()).map((l) => [l.product_id, l.quantity, l.stock_after, l.kind, l.doc_id]);
+    expect(rows).toHaveLength(3);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        [su, -2, 98, 'SALE', stored.tx.id],
+        [cay, -5, -2, 'SALE', stored.tx.id],
+        [su, -3, 95, 'SALE', stored.tx.id],
+      ]),
+    );
     expect((await t.product(su)).stock).toBe(95);
     expect((await t.product(cay)).stock).toBe(-2);
   });

@@ -43,6 +43,15 @@ function kindOf(movement: MovementBooking['movement']): StockKind {
 }
 
 /**
+ * The order in which a booking moves its products' stock. Each change locks its product's
+ * row until the booking commits (on PostgreSQL); two bookings of the same products, taken
+ * in the order of their lines, could each hold one row and wait for the other's.
+ */
+function inLockOrder<T>(items: readonly T[], productOf: (item: T) => string): T[] {
+  return [...items].sort((a, b) => (productOf(a) < productOf(b) ? -1 : productOf(a) > productOf(b) ? 1 : 0));
+}
+
+/**
  * Books stock changes together with what explains them, inside the caller's transaction:
  * the one booking path of the stock, on top of the ledger (applyStockChange).
  *
@@ -64,7 +73,7 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
 export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking | DocumentBooking): Promise<StoredMovement | void> {
   const { tenantId, userId, at } = booking;
   if ('document' in booking) {
-    for (const change of booking.changes) {
+    for (const change of inLockOrder(booking.changes, (c) => c.productId)) {
       if (change.quantity === 0) continue;
       await applyStockChange(trx, { tenantId, userId, at, ...change, docType: booking.document.type, docId: booking.document.id });
     }
@@ -90,7 +99,7 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
   );
   const kind = kindOf(movement);
   const sign = movement.type === 'OUT' ? -1 : 1;
-  for (const line of lines) {
+  for (const line of inLockOrder(lines, (l) => l.product_id)) {
     await applyStockChange(trx, {
       tenantId,
       userId,

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../test-helper';
 
@@ -242,11 +239,9 @@ describe('idempotency', () => {
     expect((await t.product(t.fixture.products.su)).stock).toBe(98);
   });
 
-  it('books racing replays exactly once across two connections to one database file', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-race-'));
-    const file = path.join(dir, 'zelvano.db');
-    const a = await buildTestApp({ databaseFile: file });
-    const b = await buildTestApp({ databaseFile: file, existingFixture: a.fixture });
+  it('books racing replays exactly once across two application servers on one database', async () => {
+    const a = await buildTestApp({ shareable: true });
+    const b = await buildTestApp({ sameDatabaseAs: a });
     try {
       const [ta, tb] = [await a.login('admin'), await b.login('admin')];
       const lines = [{ productId: a.fixture.products.su, quantity: 1, price: 10 }];
@@ -266,7 +261,42 @@ describe('idempotency', () => {
     } finally {
       await b.close();
       await a.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps stock and ledger in step when two servers sell the same products at once', async () => {
+    const a = await buildTestApp({ shareable: true });
+    const b = await buildTestApp({ sameDatabaseAs: a });
+    try {
+      const [ta, tb] = [await a.login('admin'), await b.login('admin')];
+      const { su, cay } = a.fixture.products;
+      // Lines in both orders: two bookings locking the same rows the other way round must not deadlock.
+      const send = (i: number) =>
+        (i % 2 ? b : a).request({
+          method: 'POST',
+          url: `/api/transactions?boatId=${a.fixture.demo.boat1}`,
+          token: i % 2 ? tb : ta,
+          headers: { 'idempotency-key': `till-${i}` },
+          payload: sale(
+            i % 2
+              ? [{ productId: cay, quantity: 1, price: 240 }, { productId: su, quantity: 2, price: 10 }]
+              : [{ productId: su, quantity: 2, price: 10 }, { productId: cay, quantity: 1, price: 240 }],
+          ),
+        });
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => send(i)));
+      expect(answers.map((r) => r.statusCode)).toEqual(Array(12).fill(201));
+      expect((await a.product(su)).stock).toBe(100 - 24);
+      expect((await a.product(cay)).stock).toBe(3 - 12);
+      for (const [id, start] of [[su, 100], [cay, 3]] as const) {
+        const rows = await a.db.selectFrom('stock_ledger').select(['quantity', 'stock_after']).where('product_id', '=', id).execute();
+        // Each row's stock after is the one before it moved by its quantity: no two bookings saw the same figure.
+        const afters = rows.map((r) => r.stock_after).sort((x, y) => y - x);
+        const step = rows[0].quantity;
+        expect(afters).toEqual(rows.map((_, k) => start + step * (k + 1)));
+      }
+    } finally {
+      await b.close();
+      await a.close();
     }
   });
 
