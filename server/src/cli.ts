@@ -1,12 +1,14 @@
-import path from 'node:path';
 import { tenantsRepository } from './core/tenants-repository';
 import { migrateToLatest, openDatabase } from './db/database';
 import { DEFAULT_BRANCHES, provisionTenant, TENANT_LABEL } from './seed';
-import { loadSettings } from './settings';
+import { databaseTarget, databaseTargetOf, loadSettings } from './settings';
+import { runTenantExport, runTenantImport } from './db/tenant-transfer-command';
 import { runCatalogImport } from './stock/catalog-command';
 
 const USAGE = `Usage:
   npm run tenant -- create NAME     provisions a tenant (owner "admin", the first-use password)
+  npm run tenant -- export NAME FILE  writes a tenant's data to FILE (stop its servers first)
+  npm run tenant -- import FILE     writes an exported tenant into this database (all rows or none)
   npm run catalog -- import FILE    replaces the shared product catalog with a CSV file (all rows or none)`;
 
 async function createTenant(label: string | undefined): Promise<number> {
@@ -16,7 +18,7 @@ async function createTenant(label: string | undefined): Promise<number> {
     return 1;
   }
   const settings = loadSettings();
-  const db = openDatabase(path.join(settings.dataDir, 'zelvano.db'));
+  const db = openDatabase(databaseTarget(settings));
   try {
     await migrateToLatest(db);
     if (await tenantsRepository(db).findByLabel(name)) {
@@ -34,8 +36,10 @@ async function createTenant(label: string | undefined): Promise<number> {
 export async function runCli(args: string[]): Promise<number> {
   const [group, command, ...rest] = args;
   if (group === 'tenant' && command === 'create') return createTenant(rest[0]);
+  if (group === 'tenant' && command === 'export') return runTenantExport(rest[0], rest[1], databaseTargetOf(process.env));
+  if (group === 'tenant' && command === 'import') return runTenantImport(rest[0], databaseTargetOf(process.env));
   if (group === 'catalog' && command === 'import') {
-    return runCatalogImport(rest[0], path.join(loadSettings().dataDir, 'zelvano.db'));
+    return runCatalogImport(rest[0], databaseTargetOf(process.env));
   }
   console.error(USAGE);
   return 1;

@@ -1,15 +1,23 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, type Db } from './db/database';
+import type { Db } from './db/database';
+import { openTestDatabase, type TestDatabase } from './db/test-database';
 import { verifyPassword } from './shared/passwords';
 import { ean13CheckDigit, provisionTenant, seedIfEmpty } from './seed';
 
 let db: Db;
+let database: TestDatabase;
+let dir: string;
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  await migrateToLatest(db);
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvano-seed-'));
+  database = await openTestDatabase({ file: path.join(dir, 'zelvano.db') });
+  db = database.db;
 });
 afterEach(async () => {
-  await db.destroy();
+  await database.dispose();
+  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('ean13CheckDigit', () => {
@@ -65,6 +73,14 @@ describe('seedIfEmpty', () => {
     await provisionTenant(db, { label: 'baska', ownerPassword: '1111', branches: [] });
     expect(await seedIfEmpty(db, settings)).toBe(false);
     expect(await db.selectFrom('tenants').select('label').execute()).toEqual([{ label: 'baska' }]);
+  });
+
+  it('seeds once when several servers start on one empty database together', async () => {
+    const others = [database.connectAgain(), database.connectAgain()];
+    const seeded = await Promise.all([db, ...others].map((d) => seedIfEmpty(d, { ...settings, seedDemo: false })));
+    expect(seeded.filter(Boolean)).toEqual([true]);
+    expect(await db.selectFrom('tenants').select('label').execute()).toEqual([{ label: 'demo' }]);
+    expect(await db.selectFrom('users').select('username').execute()).toEqual([{ username: 'admin' }]);
   });
 
   it('leaves out the samples when SEED_DEMO=0', async () => {

@@ -3,6 +3,7 @@ import { tenantsRepository } from './core/tenants-repository';
 import { usersRepository } from './core/users-repository';
 import type { Db } from './db/database';
 import { hashPassword } from './shared/passwords';
+import { isUniqueViolation } from './shared/errors';
 import type { Settings } from './settings';
 import { seedDemoCatalog } from './stock/demo-catalog';
 import { bookMovement } from './stock/movement-booker';
@@ -155,11 +156,18 @@ export const DEFAULT_BRANCHES: BranchSeed[] = [{ name: 'Merkez Şube', color: '#
 /** On an empty database: the default tenant, and unless switched off its sample data. */
 export async function seedIfEmpty(db: Db, settings: Pick<Settings, 'defaultTenant' | 'firstUsePassword' | 'seedDemo'>): Promise<boolean> {
   if (!(await tenantsRepository(db).isEmpty())) return false;
-  const tenant = await provisionTenant(db, {
-    label: settings.defaultTenant,
-    ownerPassword: settings.firstUsePassword,
-    branches: settings.seedDemo ? DEMO_BRANCHES : DEFAULT_BRANCHES,
-  });
+  let tenant: Awaited<ReturnType<typeof provisionTenant>>;
+  try {
+    tenant = await provisionTenant(db, {
+      label: settings.defaultTenant,
+      ownerPassword: settings.firstUsePassword,
+      branches: settings.seedDemo ? DEMO_BRANCHES : DEFAULT_BRANCHES,
+    });
+  } catch (err) {
+    // Several servers starting on one empty database: the first one seeds, the others go on.
+    if (isUniqueViolation(err)) return false;
+    throw err;
+  }
   if (!settings.seedDemo) return true;
 
   await seedSampleProducts(db, tenant.tenantId, tenant.boatIds, tenant.ownerId);

@@ -31,6 +31,13 @@ export function databaseTarget(settings: Pick<Settings, 'databaseUrl' | 'dataDir
   return settings.databaseUrl ?? path.join(settings.dataDir, 'zelvano.db');
 }
 
+/** The same for the commands that only need the database, not a signing key. */
+export function databaseTargetOf(env: Env = process.env): string {
+  const databaseUrl = nonEmpty(env.DATABASE_URL) ?? null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// URL');
+  return databaseTarget({ databaseUrl, dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? './data') });
+}
+
 export type Env = Record<string, string | undefined>;
 
 function nonEmpty(value: string | undefined): string | undefined {

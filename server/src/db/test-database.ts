@@ -26,6 +26,8 @@ export interface TestDatabase {
   db: Db;
   /** 'sqlite' or 'postgres', for the few tests that are about the engine itself. */
   dialect: 'sqlite' | 'postgres';
+  /** What `openDatabase` opens to reach the same data: a file, or the schema's URL (not for ':memory:'). */
+  target: string;
   /** Another connection to the same data, as a second application server would have. */
   connectAgain(): Db;
   /** Closes the connections and removes what the test wrote. */
@@ -106,6 +108,7 @@ export async function openTestDatabase(
     const others: Db[] = [];
     return {
       db,
+      target,
       dialect: 'sqlite',
       connectAgain() {
         if (target === ':memory:') throw new Error('an in-memory database has one connection: pass a file');
@@ -127,6 +130,7 @@ export async function openTestDatabase(
   const others: Db[] = [];
   return {
     db,
+    target: schemaUrl(base, schema),
     dialect: 'postgres',
     connectAgain() {
       const again = openSchema(base, schema, 5);

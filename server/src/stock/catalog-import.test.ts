@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { openTestDatabase, type TestDatabase } from '../db/test-database';
 import type { CatalogImportEntry } from './catalog-csv';
 import { importCatalog, replaceCatalog } from './catalog-import';
 
@@ -7,14 +8,15 @@ const HEADER = 'id;name;category;kdvOrani;adetGMl;koliIciAdet;koliIciYapisi;koli
 const file = (...rows: string[]) => [HEADER, ...rows].join('\n');
 
 let db: Db;
+let database: TestDatabase;
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  await migrateToLatest(db);
+  database = await openTestDatabase();
+  db = database.db;
   const first = await importCatalog(db, file('a;Eski Çay;;;;;;;111111;;', 'b;Eski Kahve;;;;;;;222222;;'));
   expect(first).toEqual({ ok: true, imported: 2, removed: 0, errors: [] });
 });
 afterEach(async () => {
-  await db.destroy();
+  await database.dispose();
 });
 
 const catalog = () => db.selectFrom('catalog_entries').selectAll().orderBy('id').execute();
@@ -85,7 +87,7 @@ describe('replaceCatalog', () => {
     // The clash sits in the second batch, after the delete and the first 500 rows were written.
     const entries = Array.from({ length: 600 }, (_, i) => entry(i));
     entries[550] = { ...entry(550), urunBarkodu: entries[3].urunBarkodu };
-    await expect(replaceCatalog(db, entries)).rejects.toThrow(/UNIQUE/);
+    await expect(replaceCatalog(db, entries)).rejects.toThrow(/UNIQUE|duplicate key/);
     expect(await catalog()).toEqual(before);
   });
 });

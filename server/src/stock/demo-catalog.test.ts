@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { openTestDatabase, type TestDatabase } from '../db/test-database';
 import { ean13CheckDigit, seedIfEmpty } from '../seed';
 import { seedDemoCatalog } from './demo-catalog';
 
 let db: Db;
+let database: TestDatabase;
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  await migrateToLatest(db);
+  database = await openTestDatabase();
+  db = database.db;
 });
 afterEach(async () => {
-  await db.destroy();
+  await database.dispose();
 });
 
 describe('the demo catalog', () => {
