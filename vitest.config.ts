@@ -9,8 +9,9 @@ const serverTests = {
 };
 
 // The server suite runs a second time on PostgreSQL wherever one can be had: a given
-// TEST_DATABASE_URL, or a throw-away server from the installed binaries. CI insists on it.
-const postgresWanted = process.env.TEST_POSTGRES === '1' || process.env.REQUIRE_POSTGRES === '1' || Boolean(process.env.TEST_DATABASE_URL);
+// TEST_DATABASE_URL, or a throw-away server from the installed binaries (TEST_POSTGRES=0
+// skips it). CI insists on it.
+const postgresWanted = process.env.TEST_POSTGRES !== '0' || process.env.REQUIRE_POSTGRES === '1';
 const postgresAvailable = postgresWanted && (Boolean(process.env.TEST_DATABASE_URL) || findPostgresBin() !== null);
 if (!postgresAvailable && process.env.REQUIRE_POSTGRES === '1') {
   throw new Error('PostgreSQL is required for the server tests but none was found (apt-get install postgresql)');
