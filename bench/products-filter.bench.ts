@@ -31,6 +31,7 @@ function buildProducts(count: number): Product[] {
   for (let i = 0; i < count; i++) {
     products.push({
       id: `p${i}`,
+      boatId: 'b1',
       barcode: `869${String(Math.floor(random() * 1e10)).padStart(10, '0')}`,
       name: `${pick(BRANDS)} ${pick(KINDS)} ${pick(GOODS)} ${pick(SIZES)}`,
       category: pick(CATEGORIES) || null,

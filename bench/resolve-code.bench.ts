@@ -26,6 +26,7 @@ function buildProducts(count: number, random: () => number): Product[] {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   return Array.from({ length: count }, (_, i) => ({
     id: `p${i}`,
+    boatId: 'b1',
     // Unique 13-digit codes, in no particular order.
     barcode: `869${String((i * 7_919_993 + 1_234_567) % 1e10).padStart(10, '0')}`,
     name: `${pick(KINDS)} ${pick(GOODS)} ${i}`,

@@ -16,7 +16,8 @@ describe('branchDraft', () => {
   });
 
   it('counts an absent switch as on and an absent threshold as 10', () => {
-    expect(branchDraft({ id: 'b2', name: 'Sahil', color: '#059669' })).toMatchObject({ lowStockEnabled: true, threshold: '10' });
+    // A branch record without the two fields, as a session snapshot of an older version holds it.
+    expect(branchDraft({ id: 'b2', name: 'Sahil', color: '#059669' } as Boat)).toMatchObject({ lowStockEnabled: true, threshold: '10' });
   });
 });
 
@@ -59,7 +60,8 @@ describe('branchIsDirty', () => {
   });
 
   it('compares against the defaults when the branch has no switch or threshold', () => {
-    const bare: Boat = { id: 'b2', name: 'Sahil', color: '#059669' };
+    // A branch record without the two fields, as a session snapshot of an older version holds it.
+    const bare = { id: 'b2', name: 'Sahil', color: '#059669' } as Boat;
     expect(branchIsDirty(bare, branchDraft(bare))).toBe(false);
     expect(branchIsDirty(bare, { ...branchDraft(bare), threshold: '9' })).toBe(true);
   });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Boat } from '../core/types';
+import { aBoat } from '../test-fixtures/records';
 import { emptyNewUserDraft, newUserBody, type NewUserDraft } from './new-user-body';
 
-const boats: Boat[] = [
-  { id: 'b1', name: 'Merkez', color: '#2563eb' },
-  { id: 'b2', name: 'Sahil', color: '#059669' },
+const boats = [
+  aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb' }),
+  aBoat({ id: 'b2', name: 'Sahil', color: '#059669' }),
 ];
 const filled = (change: Partial<NewUserDraft> = {}): NewUserDraft => ({
   ...emptyNewUserDraft(boats),

@@ -2,14 +2,14 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStore } from '../core/app-store';
-import type { Boat } from '../core/types';
+import { aBoat } from '../test-fixtures/records';
 import { toast } from '../ui/toast';
 import { fakeApi, json } from './__fixtures__/fake-api';
 import { NewUserForm } from './new-user-form';
 
-const boats: Boat[] = [
-  { id: 'b1', name: 'Merkez', color: '#2563eb' },
-  { id: 'b2', name: 'Sahil', color: '#059669' },
+const boats = [
+  aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb' }),
+  aBoat({ id: 'b2', name: 'Sahil', color: '#059669' }),
 ];
 
 let api: ReturnType<typeof fakeApi>;

@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStore, useAppStore } from '../core/app-store';
+import { aUser } from '../test-fixtures/records';
 import { toast } from '../ui/toast';
 import { fakeApi, json } from './__fixtures__/fake-api';
 import { OwnPasswordForm } from './own-password-form';
@@ -9,7 +10,7 @@ import { OwnPasswordForm } from './own-password-form';
 let api: ReturnType<typeof fakeApi>;
 beforeEach(() => {
   resetAppStore();
-  useAppStore.setState({ currentUser: { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null } });
+  useAppStore.setState({ currentUser: aUser({ id: 'u1', username: 'admin', name: 'Yönetici' }) });
   api = fakeApi();
   api.on('POST', '/api/auth/change-password', { ok: true });
   vi.spyOn(toast, 'success');

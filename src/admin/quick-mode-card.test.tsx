@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStore, useAppStore } from '../core/app-store';
+import { aUser } from '../test-fixtures/records';
 import { toast } from '../ui/toast';
 import { deferred, fakeApi, json } from './__fixtures__/fake-api';
 import { QuickModeCard } from './quick-mode-card';
@@ -9,7 +10,7 @@ import { QuickModeCard } from './quick-mode-card';
 let api: ReturnType<typeof fakeApi>;
 beforeEach(() => {
   resetAppStore();
-  useAppStore.setState({ currentUser: { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null, instantStockout: false } });
+  useAppStore.setState({ currentUser: aUser({ id: 'u1', username: 'admin', name: 'Yönetici', instantStockout: false }) });
   api = fakeApi();
   vi.spyOn(toast, 'success');
   vi.spyOn(toast, 'error');

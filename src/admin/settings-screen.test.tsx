@@ -1,17 +1,17 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStore, useAppStore } from '../core/app-store';
-import type { Boat, User } from '../core/types';
+import { aBoat, aUser } from '../test-fixtures/records';
 import { fakeApi, json } from './__fixtures__/fake-api';
 import { SettingsScreen } from './settings-screen';
 import { resetUsersStore } from './users-store';
 
-const boats: Boat[] = [
-  { id: 'b1', name: 'Merkez', color: '#2563eb' },
-  { id: 'b2', name: 'Sahil', color: '#059669', lowStockEnabled: false, lowStockThreshold: 3 },
+const boats = [
+  aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb' }),
+  aBoat({ id: 'b2', name: 'Sahil', color: '#059669', lowStockEnabled: false, lowStockThreshold: 3 }),
 ];
-const patron: User = { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null };
-const personel: User = { id: 'u2', username: 'ayse', name: 'Ayşe Yılmaz', role: 'PERSONEL', boatId: 'b2', permissions: [] };
+const patron = aUser({ id: 'u1', username: 'admin', name: 'Yönetici' });
+const personel = aUser({ id: 'u2', username: 'ayse', name: 'Ayşe Yılmaz', role: 'PERSONEL', boatId: 'b2', permissions: [] });
 
 let api: ReturnType<typeof fakeApi>;
 beforeEach(() => {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Boat, User } from '../core/types';
+import type { User } from '../core/types';
+import { aBoat, aUser } from '../test-fixtures/records';
 import { togglePermission, userDraft, userSaveBody, type UserDraft } from './user-row-body';
 
-const boats: Boat[] = [
-  { id: 'b1', name: 'Merkez', color: '#2563eb' },
-  { id: 'b2', name: 'Sahil', color: '#059669' },
+const boats = [
+  aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb' }),
+  aBoat({ id: 'b2', name: 'Sahil', color: '#059669' }),
 ];
 const personel: User = {
   id: 'u2',
@@ -16,7 +17,7 @@ const personel: User = {
   permissions: ['fis', 'kasa'],
   instantStockout: false,
 };
-const patron: User = { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null };
+const patron = aUser({ id: 'u1', username: 'admin', name: 'Yönetici' });
 
 const edit = (user: User, change: Partial<UserDraft> = {}): UserDraft => ({ ...userDraft(user, boats), ...change });
 
@@ -34,7 +35,9 @@ describe('userDraft', () => {
   });
 
   it('counts absent e-mail, permissions and quick mode as empty and off', () => {
-    expect(userDraft({ ...personel, email: undefined, permissions: undefined, instantStockout: undefined }, boats)).toMatchObject({
+    // A user record without them, as a session snapshot of an older version holds it.
+    const older = { ...personel, email: undefined, permissions: undefined, instantStockout: undefined } as unknown as User;
+    expect(userDraft(older, boats)).toMatchObject({
       email: '',
       permissions: [],
       instantStockout: false,

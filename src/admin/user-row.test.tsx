@@ -2,17 +2,18 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStore, useAppStore } from '../core/app-store';
-import type { Boat, User } from '../core/types';
+import type { User } from '../core/types';
+import { aBoat, aUser } from '../test-fixtures/records';
 import { toast } from '../ui/toast';
 import { fakeApi, json } from './__fixtures__/fake-api';
 import { UserRow } from './user-row';
 import { resetUsersStore, useUsersStore } from './users-store';
 
-const boats: Boat[] = [
-  { id: 'b1', name: 'Merkez', color: '#2563eb' },
-  { id: 'b2', name: 'Sahil', color: '#059669' },
+const boats = [
+  aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb' }),
+  aBoat({ id: 'b2', name: 'Sahil', color: '#059669' }),
 ];
-const patron: User = { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null };
+const patron = aUser({ id: 'u1', username: 'admin', name: 'Yönetici' });
 const personel: User = {
   id: 'u2',
   username: 'ayse',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onlineStatus } from '../platform/online-status';
 import { json, noAnswer, stalled, type FakeTransport, type SentRequest } from '../test-fixtures/fake-transport';
 import { freshAppStore } from '../test-fixtures/fresh-app-store';
-import { aProduct } from '../test-fixtures/records';
+import { aBoat, aProduct, aUser } from '../test-fixtures/records';
 import {
   ACTIVE_BOAT_KEY,
   installAfterDrainHook,
@@ -14,7 +14,7 @@ import {
 import { Outbox, resetOutboxForTests } from './outbox';
 import { drain, getSyncState, resetSyncEngineForTests, startSync, syncNow } from './sync-engine';
 import { TokenStore } from './token-store';
-import type { Boat, Product, Transaction, User } from './types';
+import type { Product, Transaction, User } from './types';
 
 let transport: FakeTransport;
 
@@ -22,15 +22,15 @@ function product(id: string, name: string, stock: number, price = 10): Product {
   return aProduct({ id, barcode: `869000${id}`, name, stock, price, cost: price / 2 });
 }
 
-const patron: User = { id: 'u1', username: 'admin', name: 'Ayşe Kaya', role: 'PATRON', boatId: null };
-const staff: User = { id: 'u2', username: 'ali', name: 'Ali Demir', role: 'PERSONEL', boatId: 'b2', permissions: ['fis'] };
-const boats: Boat[] = [
-  { id: 'b1', name: 'Merkez', color: '#2563eb' },
-  { id: 'b2', name: 'Marina', color: '#059669', lowStockThreshold: 5 },
+const patron = aUser({ id: 'u1', username: 'admin', name: 'Ayşe Kaya' });
+const staff = aUser({ id: 'u2', username: 'ali', name: 'Ali Demir', role: 'PERSONEL', boatId: 'b2', permissions: ['fis'] });
+const boats = [
+  aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb' }),
+  aBoat({ id: 'b2', name: 'Marina', color: '#059669', lowStockThreshold: 5 }),
 ];
 const productsByBoat: Record<string, Product[]> = {
   b1: [product('p1', 'Çay', 2, 15), product('p2', 'Simit', 10, 7.5)],
-  b2: [product('p9', 'Su', 40, 5)],
+  b2: [{ ...product('p9', 'Su', 40, 5), boatId: 'b2' }],
 };
 const serverTx: Transaction = {
   id: 't1',
@@ -296,7 +296,7 @@ describe('branches', () => {
     await useAppStore.getState().updateBoat('b2', { name: 'Marina 2', lowStockThreshold: 3 });
     expect(useAppStore.getState().boats).toEqual([
       boats[0],
-      { id: 'b2', name: 'Marina 2', color: '#059669', lowStockThreshold: 3 },
+      { id: 'b2', name: 'Marina 2', color: '#059669', lowStockEnabled: true, lowStockThreshold: 3 },
     ]);
   });
 });
@@ -396,7 +396,7 @@ describe('own settings', () => {
 
     const running = useAppStore.getState().setOwnInstantStockout(true);
     await vi.waitFor(() => expect(transport.sent('PUT', '/api/users/u2')).toHaveLength(1));
-    expect(useAppStore.getState().currentUser?.instantStockout).toBeUndefined();
+    expect(useAppStore.getState().currentUser?.instantStockout).toBe(false);
     accept();
     await running;
 
@@ -408,7 +408,7 @@ describe('own settings', () => {
     await signedIn(staff);
     transport.on('PUT', '/api/users/u2', () => json(500, { error: 'Kaydedilemedi' }));
     await expect(useAppStore.getState().setOwnInstantStockout(true)).rejects.toThrow('Kaydedilemedi');
-    expect(useAppStore.getState().currentUser?.instantStockout).toBeUndefined();
+    expect(useAppStore.getState().currentUser?.instantStockout).toBe(false);
 
     useAppStore.getState().logout();
     transport.clearCalls();

@@ -1,14 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { chooseActiveBoat } from './choose-active-boat';
+import { aBoat, aUser } from '../test-fixtures/records';
 import type { Boat, User } from './types';
 
 const boats: Boat[] = [
-  { id: 'b1', name: 'Merkez', color: '#2563eb' },
-  { id: 'b2', name: 'Marina', color: '#059669' },
+  aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb' }),
+  aBoat({ id: 'b2', name: 'Marina', color: '#059669' }),
 ];
-const patron: User = { id: 'u1', username: 'admin', name: 'Ayşe', role: 'PATRON', boatId: null };
-const staff: User = { id: 'u2', username: 'ali', name: 'Ali', role: 'PERSONEL', boatId: 'b2', permissions: [] };
+const patron = aUser({ id: 'u1', username: 'admin', name: 'Ayşe' });
+const staff = aUser({ id: 'u2', username: 'ali', name: 'Ali', role: 'PERSONEL', boatId: 'b2', permissions: [] });
 const staffWithoutBoat: User = { ...staff, boatId: null };
 
 describe('chooseActiveBoat', () => {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../platform/local-database';
 import { fakeTransport } from '../test-fixtures/fake-transport';
+import { aUser } from '../test-fixtures/records';
 import { Outbox, resetOutboxForTests, type NewOutboxEntry, type OutboxEntry } from './outbox';
 import { resetSessionCacheForTests, SessionCache } from './session-cache';
 import { drain, getSyncState, resetSyncEngineForTests } from './sync-engine';
@@ -108,7 +109,7 @@ describe('Outbox', () => {
 describe('Outbox when the database fails', () => {
   it('gives up the offline snapshot to make room for a queued sale', async () => {
     TokenStore.set('tok-1');
-    await SessionCache.save({ currentUser: { id: 'u1', username: 'a', name: 'A', role: 'PATRON', boatId: null }, boats: [], activeBoatId: null, products: [], transactions: [] });
+    await SessionCache.save({ currentUser: aUser({ id: 'u1', username: 'a', name: 'A' }), boats: [], activeBoatId: null, products: [], transactions: [] });
     const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(quotaExceeded);
 
     await Outbox.enqueue(entry('a'));

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onlineStatus } from '../platform/online-status';
 import { errorAnswer, noAnswer, type FakeTransport } from '../test-fixtures/fake-transport';
 import { freshAppStore } from '../test-fixtures/fresh-app-store';
-import { aProduct } from '../test-fixtures/records';
+import { aBoat, aProduct, aUser } from '../test-fixtures/records';
 import { installSessionSnapshots, resetAppStore, saveSessionSnapshot, useAppStore } from './app-store';
 import { Outbox } from './outbox';
 import { SessionCache } from './session-cache';
 import { TokenStore } from './token-store';
-import type { Boat, Product, User } from './types';
+import type { Product } from './types';
 
-const user: User = { id: 'u1', username: 'admin', name: 'Ayşe Kaya', role: 'PATRON', boatId: null };
-const boats: Boat[] = [{ id: 'b1', name: 'Merkez', color: '#2563eb' }];
+const user = aUser({ id: 'u1', username: 'admin', name: 'Ayşe Kaya' });
+const boats = [aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb' })];
 const tea: Product = aProduct({ id: 'p1', barcode: '8690000000011', name: 'Çay', price: 15, stock: 5 });
 
 let transport: FakeTransport;

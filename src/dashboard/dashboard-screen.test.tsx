@@ -3,10 +3,10 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../core/app-store';
-import type { Boat, Transaction, User } from '../core/types';
+import type { Transaction, User } from '../core/types';
 import { toast } from '../ui/toast';
 import { tx } from './__fixtures__/records';
-import { aProduct, aUser } from '../test-fixtures/records';
+import { aBoat, aProduct, aUser } from '../test-fixtures/records';
 import { DashboardScreen } from './dashboard-screen';
 
 vi.mock('../stock/returns/sales-return-dialog', () => ({
@@ -24,10 +24,10 @@ vi.mock('../stock/returns/sales-return-dialog', () => ({
 const NOW = new Date('2025-03-05T11:20:00Z');
 
 const PATRON = aUser();
-const PERSONEL: User = { id: 'u2', username: 'personel', name: 'Ayşe', role: 'PERSONEL', boatId: 'b1', permissions: ['iade'] };
-const BOATS: Boat[] = [
-  { id: 'b1', name: 'Merkez Şube', color: '#2563eb' },
-  { id: 'b2', name: 'Sahil Şube', color: '#059669', lowStockEnabled: false },
+const PERSONEL = aUser({ id: 'u2', username: 'personel', name: 'Ayşe', role: 'PERSONEL', boatId: 'b1', permissions: ['iade'] });
+const BOATS = [
+  aBoat({ id: 'b1', name: 'Merkez Şube', color: '#2563eb' }),
+  aBoat({ id: 'b2', name: 'Sahil Şube', color: '#059669', lowStockEnabled: false }),
 ];
 
 const PRODUCTS = [

@@ -29,7 +29,8 @@ import {
 // Wednesday 5 March 2025, 14:20 in Istanbul (11:20 UTC).
 const NOW = new Date(2025, 2, 5, 14, 20);
 
-const boat = (overrides: Partial<Boat> = {}): Boat => ({ id: 'b1', name: 'Merkez', color: '#2563eb', ...overrides });
+// Bare on purpose: rows that leave the switch or the threshold out stand for a branch record without them.
+const boat = (overrides: Partial<Boat> = {}) => ({ id: 'b1', name: 'Merkez', color: '#2563eb', ...overrides }) as Boat;
 
 describe('low stock rules', () => {
   it.each<[Partial<Boat> | null, { enabled: boolean; threshold: number }]>([

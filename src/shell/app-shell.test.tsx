@@ -11,21 +11,16 @@ vi.mock('./tab-screens', async () => {
 import { resetAppStore, useAppStore } from '../core/app-store';
 import { resetSyncEngineForTests } from '../core/sync-engine';
 import type { Boat, User } from '../core/types';
+import { aBoat, aUser } from '../test-fixtures/records';
 import { AppShell } from './app-shell';
 import { resetShellStore, useShellStore } from './shell-store';
 
-const patron: User = { id: 'u1', username: 'admin', name: 'Ayşe Yılmaz', role: 'PATRON', boatId: null };
-const personel = (permissions: string[] = []): User => ({
-  id: 'u2',
-  username: 'ali',
-  name: 'ali kaya',
-  role: 'PERSONEL',
-  boatId: 'b1',
-  permissions,
-});
-const boats: Boat[] = [
-  { id: 'b1', name: 'Marina', color: '#059669' },
-  { id: 'b2', name: 'Liman', color: '#d97706' },
+const patron = aUser({ id: 'u1', username: 'admin', name: 'Ayşe Yılmaz' });
+const personel = (permissions: string[] = []) =>
+  aUser({ id: 'u2', username: 'ali', name: 'ali kaya', role: 'PERSONEL', boatId: 'b1', permissions });
+const boats = [
+  aBoat({ id: 'b1', name: 'Marina', color: '#059669' }),
+  aBoat({ id: 'b2', name: 'Liman', color: '#d97706' }),
 ];
 
 function signIn(user: User, branchList: Boat[] = boats) {

@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { resetAppStore, useAppStore } from '../core/app-store';
 import type { Boat, User } from '../core/types';
+import { aBoat, aUser } from '../test-fixtures/records';
 import { BranchSelector } from './branch-selector';
 
-const patron: User = { id: 'u1', username: 'admin', name: 'Ayşe Yılmaz', role: 'PATRON', boatId: null };
-const personel: User = { id: 'u2', username: 'ali', name: 'Ali Kaya', role: 'PERSONEL', boatId: 'b1' };
-const marina: Boat = { id: 'b1', name: 'Marina', color: '#059669' };
-const liman: Boat = { id: 'b2', name: 'Liman', color: '#d97706' };
+const patron = aUser({ id: 'u1', username: 'admin', name: 'Ayşe Yılmaz' });
+const personel = aUser({ id: 'u2', username: 'ali', name: 'Ali Kaya', role: 'PERSONEL', boatId: 'b1' });
+const marina = aBoat({ id: 'b1', name: 'Marina', color: '#059669' });
+const liman = aBoat({ id: 'b2', name: 'Liman', color: '#d97706' });
 
 let setActiveBoat: Mock<(id: string | null | undefined) => Promise<void>>;
 

@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { User } from '../core/types';
+import { aUser } from '../test-fixtures/records';
 import { NAV_ITEMS, mayOpenTab, splitBottomBar, visibleNavItems } from './nav-items';
 
-const patron: User = { id: 'u1', username: 'admin', name: 'Ayşe Yılmaz', role: 'PATRON', boatId: null };
-const personel = (permissions?: string[]): User => ({
-  id: 'u2',
-  username: 'ali',
-  name: 'Ali Kaya',
-  role: 'PERSONEL',
-  boatId: 'b1',
-  permissions,
-});
+const patron = aUser({ id: 'u1', username: 'admin', name: 'Ayşe Yılmaz' });
+// Without a list it is a user record that lacks one, as a session snapshot of an older version holds it.
+const personel = (permissions?: string[]): User =>
+  ({ ...aUser({ id: 'u2', username: 'ali', name: 'Ali Kaya', role: 'PERSONEL', boatId: 'b1' }), permissions }) as User;
 
 const ids = (user: User | null, boats: number) => visibleNavItems(user, boats).map((item) => item.id);
 const labels = (items: { label: string }[]) => items.map((item) => item.label);

@@ -3,11 +3,12 @@
 
 import type { Boat, Product, Transaction, TransactionItem, User } from '../core/types';
 
-/** A product of the owner's view (with its cost), in stock, with no pack or case data. */
+/** A product of branch b1 in the owner's view (with its cost), in stock, with no pack or case data. */
 export function aProduct(overrides: Partial<Product> = {}): Product {
   const id = overrides.id ?? 'p1';
   return {
     id,
+    boatId: 'b1',
     barcode: `869${id}`,
     name: `Ürün ${id}`,
     category: null,
@@ -26,14 +27,23 @@ export function aProduct(overrides: Partial<Product> = {}): Product {
   };
 }
 
-/** A branch without a low-stock setting of its own. */
+/** A branch with the server's low-stock defaults of a new branch. */
 export function aBoat(overrides: Partial<Boat> = {}): Boat {
-  return { id: 'b1', name: 'Merkez', color: '#2563eb', ...overrides };
+  return { id: 'b1', name: 'Merkez', color: '#2563eb', lowStockEnabled: true, lowStockThreshold: 10, ...overrides };
 }
 
-/** The owner (PATRON), who reaches every branch. */
+/** The owner (PATRON), who reaches every branch and every module, without quick mode. */
 export function aUser(overrides: Partial<User> = {}): User {
-  return { id: 'u1', username: 'admin', name: 'Yönetici', role: 'PATRON', boatId: null, ...overrides };
+  return {
+    id: 'u1',
+    username: 'admin',
+    name: 'Yönetici',
+    role: 'PATRON',
+    boatId: null,
+    permissions: [],
+    instantStockout: false,
+    ...overrides,
+  };
 }
 
 /** A line of a movement. */

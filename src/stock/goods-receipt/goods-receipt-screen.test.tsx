@@ -6,7 +6,7 @@ import type { TransactionItem, TransactionType } from '../../core/types';
 import { installFakeCameraReaders, type FakeCameraReaders } from '../../platform/camera-reader-fake';
 import { toast } from '../../ui/toast';
 import { GoodsReceiptScreen } from './goods-receipt-screen';
-import { aProduct, aUser } from '../../test-fixtures/records';
+import { aBoat, aProduct, aUser } from '../../test-fixtures/records';
 
 vi.mock('../../ui/toast', () => ({ toast: { success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn() } }));
 vi.mock('../../platform/tone', () => ({ playScanBeep: vi.fn() }));
@@ -26,10 +26,7 @@ beforeEach(() => {
   addTransaction = vi.fn<AddTransaction>(async () => {});
   useAppStore.setState({
     currentUser: aUser(),
-    boats: [
-      { id: 'b1', name: 'Merkez', color: '#2563eb' },
-      { id: 'b2', name: 'Sahil', color: '#059669' },
-    ],
+    boats: [aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb' }), aBoat({ id: 'b2', name: 'Sahil', color: '#059669' })],
     activeBoatId: 'b1',
     products: [SU, CAY],
     addTransaction,
@@ -250,7 +247,7 @@ describe('GoodsReceiptScreen', () => {
   it('empties the list when the branch changes', () => {
     render(<GoodsReceiptScreen />);
     scan('8690000000011');
-    act(() => useAppStore.setState({ activeBoatId: 'b2', products: [aProduct({ id: 'simit', barcode: '8690000000042', name: 'Simit', cost: 6, stock: 50 })] }));
+    act(() => useAppStore.setState({ activeBoatId: 'b2', products: [aProduct({ id: 'simit', boatId: 'b2', barcode: '8690000000042', name: 'Simit', cost: 6, stock: 50 })] }));
     expect(lines()).toEqual([]);
     scan('8690000000011');
     expect(toast.error).toHaveBeenCalledWith('Barkod bulunamadı: 8690000000011', { description: 'Önce Ürünler bölümünden ekleyin.' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Product } from '../../core/types';
+import type { Boat, Product } from '../../core/types';
 import {
   ALL_CATEGORIES,
   branchLowStock,
@@ -100,13 +100,14 @@ describe('stock badge', () => {
     expect(stockTone(aProduct({ id: '1', ...patch }), branchThreshold)).toBe(tone);
   });
 
-  it.each([
+  it.each<[Partial<Boat> | null, { enabled: boolean; threshold: number }]>([
     [null, { enabled: true, threshold: 10 }],
     [{}, { enabled: true, threshold: 10 }],
     [{ lowStockEnabled: false, lowStockThreshold: 3 }, { enabled: false, threshold: 3 }],
     [{ lowStockThreshold: 0 }, { enabled: true, threshold: 0 }],
   ])('branch %j counts as %j', (boat, expected) => {
-    expect(branchLowStock(boat)).toEqual(expected);
+    // Rows that leave a field out stand for a branch record without it.
+    expect(branchLowStock(boat as Boat | null)).toEqual(expected);
   });
 });
 

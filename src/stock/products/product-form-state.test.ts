@@ -13,6 +13,7 @@ import {
 
 const product: Product = {
   id: 'p1',
+  boatId: 'b1',
   barcode: '8690000000011',
   name: 'Su 0.5L',
   category: 'İçecek',
@@ -78,7 +79,7 @@ describe('opening a product for edit', () => {
   });
 
   it('saves back untouched what it opened with, the VAT rate included', () => {
-    const { id: _id, stock: _stock, ...stored } = product;
+    const { id: _id, boatId: _boatId, stock: _stock, ...stored } = product;
     expect(buildProductUpdateBody(productFormFromProduct(product))).toEqual(stored);
   });
 

@@ -15,11 +15,12 @@ vi.mock('../../ui/toast', () => ({
 }));
 
 const owner = aUser();
-const clerk: User = { id: 'u2', username: 'ayse', name: 'Ayşe', role: 'PERSONEL', boatId: 'b1' };
+const clerk = aUser({ id: 'u2', username: 'ayse', name: 'Ayşe', role: 'PERSONEL', boatId: 'b1' });
 const branch: Boat = { id: 'b1', name: 'Merkez', color: '#2563eb', lowStockEnabled: true, lowStockThreshold: 7 };
 
 const stored: Product = {
   id: 'p1',
+  boatId: 'b1',
   barcode: '8690000000011',
   name: 'Su 0,5 L',
   category: 'İçecek',

@@ -5,7 +5,7 @@ import { resetAppStore, useAppStore } from '../../core/app-store';
 import type { Boat, Product, User } from '../../core/types';
 import { toast } from '../../ui/toast';
 import { ProductsScreen } from './products-screen';
-import { aProduct, aUser } from '../../test-fixtures/records';
+import { aBoat, aProduct, aUser } from '../../test-fixtures/records';
 
 vi.mock('../../core/api', () => ({ apiRequest: vi.fn(async () => null) }));
 vi.mock('../../ui/toast', () => ({
@@ -13,10 +13,10 @@ vi.mock('../../ui/toast', () => ({
 }));
 
 const owner = aUser();
-const clerk: User = { id: 'u2', username: 'ayse', name: 'Ayşe', role: 'PERSONEL', boatId: 'b1' };
-const boats: Boat[] = [
-  { id: 'b1', name: 'Merkez', color: '#2563eb', lowStockThreshold: 5 },
-  { id: 'b2', name: 'Sahil', color: '#059669' },
+const clerk = aUser({ id: 'u2', username: 'ayse', name: 'Ayşe', role: 'PERSONEL', boatId: 'b1' });
+const boats = [
+  aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb', lowStockThreshold: 5 }),
+  aBoat({ id: 'b2', name: 'Sahil', color: '#059669' }),
 ];
 
 const SHOP: Product[] = [
@@ -118,7 +118,8 @@ describe('the product table', () => {
 
   it('keeps amber below the threshold where the branch switched low-stock alerts off, 10 when it has none', () => {
     openScreen({
-      boats: [{ ...boats[0], lowStockEnabled: false, lowStockThreshold: undefined }],
+      // A branch record without a threshold, as a session snapshot of an older version holds it.
+      boats: [{ id: 'b1', name: 'Merkez', color: '#2563eb', lowStockEnabled: false } as Boat],
       products: [aProduct({ id: '9', name: 'Dokuz', stock: 9 }), aProduct({ id: '10', name: 'On', stock: 10 })],
     });
     expect(within(rowOf('Dokuz')).getAllByRole('cell')[4].firstElementChild).toHaveAttribute('data-tone', 'amber');

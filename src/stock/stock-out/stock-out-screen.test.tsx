@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { resetAppStore, useAppStore } from '../../core/app-store';
-import type { Boat, Product, TransactionItem, TransactionType, User } from '../../core/types';
+import type { Product, TransactionItem, TransactionType, User } from '../../core/types';
 import { installFakeCameraReaders, type FakeCameraReaders } from '../../platform/camera-reader-fake';
 import { apiRequest } from '../../core/api';
 import { isAndroidPlatform, loadPrinter } from '../../printing/printer-link';
@@ -11,7 +11,7 @@ import { printThermalReceipt } from '../../printing/thermal-receipt';
 import { toast } from '../../ui/toast';
 import { StockOutScreen } from './stock-out-screen';
 import { AYRAN, KOLA, PEYNIR, SABUN, SHOP } from '../__fixtures__/stock-out-products';
-import { aUser } from '../../test-fixtures/records';
+import { aBoat, aUser } from '../../test-fixtures/records';
 
 vi.mock('../../core/api', () => ({ apiRequest: vi.fn(async () => null) }));
 vi.mock('../../printing/printer-link', () => ({ isAndroidPlatform: vi.fn(() => false), loadPrinter: vi.fn(() => null) }));
@@ -23,9 +23,9 @@ vi.mock('../../ui/toast', () => ({
 }));
 
 const owner = aUser();
-const boats: Boat[] = [
-  { id: 'b1', name: 'Merkez', color: '#2563eb' },
-  { id: 'b2', name: 'Sahil', color: '#059669' },
+const boats = [
+  aBoat({ id: 'b1', name: 'Merkez', color: '#2563eb' }),
+  aBoat({ id: 'b2', name: 'Sahil', color: '#059669' }),
 ];
 
 type Recorder = (type: TransactionType, items: TransactionItem[], note?: string | null) => Promise<void>;
