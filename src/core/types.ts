@@ -1,25 +1,15 @@
-// Shared records, with the server's JSON field names.
+// Shared records, with the server's JSON field names: the server's answer schemas, seen from
+// the client. Where the client keeps a record of its own making (a sale queued offline, a
+// product list that holds owner and staff answers alike), the difference is spelled out here.
 
-export type Role = 'PATRON' | 'PERSONEL';
+import type { Boat as BoatRecord } from '../../contract/boat';
+import type { Transaction as TransactionRecord, TransactionItem as TransactionItemRecord } from '../../contract/movement';
+import type { Product as OwnerProduct, StaffProduct } from '../../contract/product';
+import type { User as UserRecord } from '../../contract/user';
 
-export const MODULE_KEYS = [
-  'cari',
-  'kasa',
-  'banka',
-  'barkod',
-  'muhasebe',
-  'raporlar',
-  'fis',
-  'zrapor',
-  'sayim',
-  'servis',
-  'transfer',
-  'iade',
-  'qrkatalog',
-  'notlar',
-] as const;
-
-export type ModuleKey = (typeof MODULE_KEYS)[number];
+export { MODULE_KEYS, type ModuleKey, type Role } from '../../contract/user';
+export type { TransactionType } from '../../contract/movement';
+import type { ModuleKey } from '../../contract/user';
 
 export const MODULE_LABELS: Record<ModuleKey, string> = {
   cari: 'Cari hesap',
@@ -38,61 +28,16 @@ export const MODULE_LABELS: Record<ModuleKey, string> = {
   notlar: 'Notlar & hatırlatıcı',
 };
 
-export interface User {
-  id: string;
-  username: string;
-  name: string;
-  email?: string;
-  role: Role;
-  boatId: string | null;
-  permissions?: string[];
-  instantStockout?: boolean;
-}
+export type User = UserRecord;
+export type Boat = BoatRecord;
 
-export interface Boat {
-  id: string;
-  name: string;
-  color: string;
-  lowStockEnabled?: boolean;
-  lowStockThreshold?: number;
-}
+/** An owner's product carries its cost; a staff member's never does. */
+export type Product = StaffProduct & Partial<Pick<OwnerProduct, 'cost'>>;
 
-export interface Product {
-  id: string;
-  barcode: string;
-  name: string;
-  category: string | null;
-  price: number;
-  /** Left out by the server for PERSONEL users. */
-  cost?: number;
-  stock: number;
-  kdvOrani: number | null;
-  urunAgirligi: number | null;
-  paketBarkodu: string;
-  koliBarkodu: string;
-  koliIciAdet: number;
-  koliIciYapisi: string;
-  koliAgirligi: number | null;
-  lowStockThreshold: number | null;
-}
+/**
+ * A line as the client books it. The server adds the product's name when it books the line;
+ * a sale still queued on the device has none yet.
+ */
+export type TransactionItem = Omit<TransactionItemRecord, 'productName'> & Partial<Pick<TransactionItemRecord, 'productName'>>;
 
-export type TransactionType = 'IN' | 'OUT';
-
-export interface TransactionItem {
-  productId: string;
-  quantity: number;
-  price: number;
-}
-
-export interface Transaction {
-  id: string;
-  boatId: string;
-  userId: string;
-  userName: string;
-  type: TransactionType;
-  total: number;
-  date: string;
-  note: string | null;
-  items: TransactionItem[];
-  originalTxId?: string;
-}
+export type Transaction = Omit<TransactionRecord, 'items'> & { items: TransactionItem[] };
