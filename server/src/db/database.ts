@@ -10,8 +10,13 @@ import {
   sql,
   SqliteDialect,
   SqliteQueryCompiler,
+  type ColumnMetadata,
   type DatabaseConnection,
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
   type Driver,
+  type SchemaMetadata,
+  type TableMetadata,
   type QueryCompiler,
   type SelectQueryNode,
   type Transaction,
@@ -99,7 +104,54 @@ function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new SchemaPostgresDialect({ pool }) });
+}
+
+/**
+ * Kysely's own introspection lists every table of every schema, and the migrator asks it
+ * whether its tables exist: on a database server that holds other schemas too (other
+ * services, or tests coming and going) that listing slows down and can fail while another
+ * schema is dropped. This one looks only at the schema the connection works in.
+ */
+class CurrentSchemaIntrospector implements DatabaseIntrospector {
+  constructor(private readonly db: Kysely<unknown>) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(this.db);
+    return rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ table: string; schema: string; column: string; type: string; nullable: string; default: string | null }>`
+      select c.table_name as "table", c.table_schema as "schema", c.column_name as "column", c.data_type as "type",
+             c.is_nullable as "nullable", c.column_default as "default"
+      from information_schema.columns c
+      where c.table_schema = current_schema()
+      order by c.table_name, c.ordinal_position`.execute(this.db);
+    const tables = new Map<string, TableMetadata & { columns: ColumnMetadata[] }>();
+    for (const row of rows) {
+      let table = tables.get(row.table);
+      if (!table) tables.set(row.table, (table = { name: row.table, schema: row.schema, isView: false, columns: [] }));
+      table.columns.push({
+        name: row.column,
+        dataType: row.type,
+        isNullable: row.nullable === 'YES',
+        hasDefaultValue: row.default !== null,
+        isAutoIncrementing: false,
+      });
+    }
+    return [...tables.values()];
+  }
+
+  async getMetadata(): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables() };
+  }
+}
+
+export class SchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new CurrentSchemaIntrospector(db);
+  }
 }
 
 /**

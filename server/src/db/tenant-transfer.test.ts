@@ -107,7 +107,7 @@ describe('moving a tenant between databases', () => {
   });
 
   it('carries every table that holds a tenant\'s rows', async () => {
-    const database = await openTestDatabase({ sqlite: true });
+    const database = await openTestDatabase();
     try {
       const tables = await database.db.introspection.getTables();
       const withTenant = tables.filter((t) => t.name === 'tenants' || t.columns.some((c) => c.name === 'tenant_id')).map((t) => t.name);

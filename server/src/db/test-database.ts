@@ -1,18 +1,8 @@
 import crypto from 'node:crypto';
-import {
-  Kysely,
-  PostgresAdapter,
-  PostgresDialect,
-  sql,
-  type DatabaseIntrospector,
-  type DatabaseMetadata,
-  type DialectAdapter,
-  type SchemaMetadata,
-  type TableMetadata,
-} from 'kysely';
+import { Kysely, PostgresAdapter, type DialectAdapter } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { migrateToLatest, openDatabase, type Db } from './database';
+import { migrateToLatest, openDatabase, SchemaPostgresDialect, type Db } from './database';
 import type { Database } from './schema';
 
 declare module 'vitest' {
@@ -45,36 +35,9 @@ class UnlockedPostgresAdapter extends PostgresAdapter {
   override async acquireMigrationLock(): Promise<void> {}
   override async releaseMigrationLock(): Promise<void> {}
 }
-// The migrator asks whether its tables exist by listing every table of the database; with
-// other tests dropping their schemas at the same time that listing fails now and then, and
-// it grows with every schema. Here only this connection's own schema is looked at.
-class CurrentSchemaIntrospector implements DatabaseIntrospector {
-  constructor(private readonly db: Kysely<unknown>) {}
-
-  async getSchemas(): Promise<SchemaMetadata[]> {
-    const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(this.db);
-    return rows;
-  }
-
-  async getTables(): Promise<TableMetadata[]> {
-    const { rows } = await sql<{ name: string; schema: string }>`
-      select table_name as name, table_schema as schema from information_schema.tables
-      where table_schema = current_schema()`.execute(this.db);
-    return rows.map((row) => ({ ...row, isView: false, columns: [] }));
-  }
-
-  async getMetadata(): Promise<DatabaseMetadata> {
-    return { tables: await this.getTables() };
-  }
-}
-
-class TestPostgresDialect extends PostgresDialect {
+class TestPostgresDialect extends SchemaPostgresDialect {
   override createAdapter(): DialectAdapter {
     return new UnlockedPostgresAdapter();
-  }
-
-  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
-    return new CurrentSchemaIntrospector(db);
   }
 }
 
