@@ -18,6 +18,8 @@ import type { AppContext } from './app-context';
 import authRoutes from './core/auth-routes';
 import boatsRoutes from './core/boats-routes';
 import usersRoutes from './core/users-routes';
+import contactsRoutes from './finance/contacts-routes';
+import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
 import { badRequest, HttpError } from './shared/errors';
 import { databaseRateLimitStore } from './shared/rate-limit-store';
@@ -29,6 +31,7 @@ import catalogRoutes from './stock/catalog-routes';
 import productsRoutes from './stock/products-routes';
 import returnsRoutes from './stock/returns-routes';
 import transactionsRoutes from './stock/transactions-routes';
+import transfersRoutes from './inventory/transfers-routes';
 import { validationMessage } from './shared/validation-message';
 
 export interface AppOptions {
@@ -116,7 +119,8 @@ function errorReply(err: unknown, log: FastifyBaseLogger): { status: number; err
 export async function buildApp(settings: Settings, db: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    trustProxy: settings.trustProxy,
+    // A count of hops: only the addresses that our own proxies appended are believed.
+    trustProxy: settings.trustProxy > 0 ? (_address: string, hop: number) => hop < settings.trustProxy : false,
     // Keys of offline movements and long tokens stay well below this.
     bodyLimit: 1024 * 1024,
     frameworkErrors: (err, _request, reply) => {
@@ -194,6 +198,9 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(catalogRoutes, context);
   await app.register(transactionsRoutes, context);
   await app.register(returnsRoutes, context);
+  await app.register(contactsRoutes, context);
+  await app.register(transfersRoutes, context);
+  await app.register(stockCountsRoutes, context);
 
   const hasClient = fs.existsSync(path.join(settings.staticDir, 'index.html'));
   if (hasClient) {

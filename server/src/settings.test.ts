@@ -25,7 +25,11 @@ describe('loadSettings', () => {
       timeZone: 'Europe/Istanbul',
       smtpUrl: null,
       seedDemo: true,
-      trustProxy: false,
+      trustProxy: 0,
+      publicUrl: 'http://localhost:8080',
+      backupDir: path.join(dir, 'backups'),
+      backupIntervalHours: 6,
+      backupKeep: 14,
       databaseUrl: null,
     });
     expect(databaseTarget(s)).toBe(path.join(dir, 'zelvano.db'));
@@ -43,6 +47,10 @@ describe('loadSettings', () => {
       SMTP_URL: 'smtp://mail.example.com:587',
       SEED_DEMO: '0',
       TRUST_PROXY: '1',
+      PUBLIC_URL: 'https://stok.example.com/',
+      BACKUP_DIR: '/var/backups/zelvano',
+      BACKUP_INTERVAL_HOURS: '12',
+      BACKUP_KEEP: '30',
       DATABASE_URL: 'postgres://zelvano@db.internal:5432/zelvano',
     });
     expect(s).toMatchObject({
@@ -53,7 +61,11 @@ describe('loadSettings', () => {
       timeZone: 'UTC',
       smtpUrl: 'smtp://mail.example.com:587',
       seedDemo: false,
-      trustProxy: true,
+      trustProxy: 1,
+      publicUrl: 'https://stok.example.com',
+      backupDir: '/var/backups/zelvano',
+      backupIntervalHours: 12,
+      backupKeep: 30,
       databaseUrl: 'postgres://zelvano@db.internal:5432/zelvano',
     });
     expect(databaseTarget(s)).toBe('postgres://zelvano@db.internal:5432/zelvano');
@@ -81,6 +93,29 @@ describe('loadSettings', () => {
     fs.chmodSync(file, 0o644);
     expect(loadSettings({ DATA_DIR: dir }).jwtSecret).toBe('copied-in-secret');
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ['0', 0],
+    ['2', 2],
+    ['true', 1],
+    ['yes', 1],
+  ])('reads TRUST_PROXY=%s as %i proxy hops', (value, hops) => {
+    expect(loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x', TRUST_PROXY: value }).trustProxy).toBe(hops);
+  });
+
+  it('makes the public address from PORT when PUBLIC_URL is unset', () => {
+    expect(loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x', PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
+  });
+
+  it.each([
+    ['TRUST_PROXY', 'all', /TRUST_PROXY/],
+    ['PUBLIC_URL', 'javascript:alert(1)', /PUBLIC_URL/],
+    ['PUBLIC_URL', 'https://stok.example.com/?next=evil', /PUBLIC_URL/],
+    ['PUBLIC_URL', 'stok.example.com', /PUBLIC_URL/],
+    ['BACKUP_KEEP', '-1', /BACKUP_KEEP/],
+  ])('refuses %s=%s', (name, value, message) => {
+    expect(() => loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x', [name]: value })).toThrow(message);
   });
 
   it('refuses a port that is not one', () => {

@@ -14,8 +14,22 @@ export interface Settings {
   timeZone: string;
   smtpUrl: string | null;
   seedDemo: boolean;
-  /** Behind a reverse proxy: take the client address and scheme from X-Forwarded-* headers. */
-  trustProxy: boolean;
+  /**
+   * How many reverse proxies stand in front (TRUST_PROXY): the client address is the one that
+   * many hops back in X-Forwarded-For; 0 takes the socket's address and ignores the header.
+   */
+  trustProxy: number;
+  /**
+   * Where the default tenant's pages are reached (PUBLIC_URL, no trailing slash): reset links
+   * of any host outside the service domain point here, never at a request header.
+   */
+  publicUrl: string;
+  /** Folder of the scheduled SQLite backups (BACKUP_DIR, default DATA_DIR/backups). */
+  backupDir: string;
+  /** Hours between two scheduled backups (BACKUP_INTERVAL_HOURS); 0 turns the schedule off. */
+  backupIntervalHours: number;
+  /** How many scheduled backups are kept (BACKUP_KEEP); older ones are removed. */
+  backupKeep: number;
   /**
    * A PostgreSQL server that several application servers share (DATABASE_URL); null keeps
    * the embedded SQLite file in DATA_DIR.
@@ -52,6 +66,38 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+/** TRUST_PROXY as a count of proxy hops; "true" or "yes" from older set-ups mean one. */
+function parseTrustProxy(value: string | undefined): number {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '' || text === 'false' || text === 'no') return 0;
+  if (text === 'true' || text === 'yes') return 1;
+  const hops = Number(text);
+  if (!Number.isInteger(hops) || hops < 0 || hops > 10) throw new Error(`TRUST_PROXY must be a number of proxy hops: ${value}`);
+  return hops;
+}
+
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more: ${value}`);
+  return n;
+}
+
+/** An http(s) origin with an optional path, kept without the trailing slash. */
+function parsePublicUrl(value: string | undefined, port: number): string {
+  const text = nonEmpty(value) ?? `http://localhost:${port}`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL is not a URL: ${text}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_URL must be an http:// or https:// address without query: ${text}`);
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, '');
+}
+
 /** Reads the secret kept in DATA_DIR, creating it once; only the owner may read it. */
 function persistentSecret(dataDir: string): string {
   const file = path.join(dataDir, 'jwt-secret');
@@ -84,8 +130,9 @@ export function loadSettings(env: Env = process.env): Settings {
   // A secret generated into each server's own DATA_DIR would differ from server to server,
   // and a session signed by one would be refused by the next.
   if (databaseUrl && !nonEmpty(env.JWT_SECRET)) throw new Error(JWT_SECRET_NEEDED);
+  const port = parsePort(env.PORT);
   return {
-    port: parsePort(env.PORT),
+    port,
     dataDir,
     staticDir: path.resolve(nonEmpty(env.STATIC_DIR) ?? './dist'),
     serviceDomain: (nonEmpty(env.SERVICE_DOMAIN) ?? 'zelvano.local').toLowerCase().replace(/^\.+|\.+$/g, ''),
@@ -95,7 +142,11 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: nonEmpty(env.TZ) ?? 'Europe/Istanbul',
     smtpUrl: nonEmpty(env.SMTP_URL) ?? null,
     seedDemo: env.SEED_DEMO?.trim() !== '0',
-    trustProxy: ['1', 'true', 'yes'].includes(env.TRUST_PROXY?.trim().toLowerCase() ?? ''),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL, port),
+    backupDir: path.resolve(nonEmpty(env.BACKUP_DIR) ?? path.join(dataDir, 'backups')),
+    backupIntervalHours: parseCount('BACKUP_INTERVAL_HOURS', env.BACKUP_INTERVAL_HOURS, 6),
+    backupKeep: Math.max(1, Math.floor(parseCount('BACKUP_KEEP', env.BACKUP_KEEP, 14))),
     databaseUrl,
   };
 }

@@ -87,7 +87,11 @@ export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<Te
     timeZone: 'Europe/Istanbul',
     smtpUrl: null,
     seedDemo: false,
-    trustProxy: false,
+    trustProxy: 0,
+    publicUrl: 'http://localhost:8080',
+    backupDir: path.join(dataDir, 'backups'),
+    backupIntervalHours: 0,
+    backupKeep: 14,
     // On PostgreSQL the app runs as one of several servers: rate limits counted in the database.
     databaseUrl: testPostgresUrl() ?? null,
     ...overrides.settings,

@@ -174,32 +174,75 @@ describe('password reset', () => {
     expect(res.json().error).toBe(error);
   });
 
-  it('links to the request origin on a local host', async () => {
-    await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', headers: { host: 'localhost:8080' }, payload: { username: 'ayse' } });
-    expect(t.mails[0].text).toMatch(/http:\/\/localhost:8080\/sifre-sifirla\?token=/);
-  });
+  const forgotVia = (headers: Record<string, string>, app = t.app) =>
+    app.inject({ method: 'POST', url: '/api/auth/forgot-password', headers, payload: { username: 'ayse' } });
+  const linksIn = (text: string) => text.match(/\w+:\/\/\S+/g);
 
-  // Any foreign Host reaches the default tenant; a link built from it would mail the token to
-  // whoever forged the header.
+  // Any host outside the service domain belongs to the default tenant; its links name the
+  // configured public address, whatever the request said.
   it.each([
+    ['localhost', 'localhost:8080'],
     ['a foreign name', 'evil.example'],
     ['a public address', '203.0.113.9:8080'],
+    ['an address of the shop network', '192.168.1.20:8080'],
     ['a name ending like the service', 'evilzelvano.test'],
-  ])('links to the default tenant, never to %s', async (_case, host) => {
-    await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', headers: { host }, payload: { username: 'ayse' } });
+    ['the bare service domain', 'Zelvano.Test'],
+    ['a name under localhost', 'evil.localhost'],
+  ])('links %s to PUBLIC_URL', async (_case, host) => {
+    await forgotVia({ host });
     expect(t.mails).toHaveLength(1);
-    expect(tokenFromMail(t.mails[0].text)).toHaveLength(43);
-    expect(t.mails[0].text.match(/\w+:\/\/\S+/g)).toEqual([expect.stringMatching(/^https:\/\/demo\.zelvano\.test\/sifre-sifirla\?token=/)]);
+    expect(linksIn(t.mails[0].text)).toEqual([expect.stringMatching(/^http:\/\/localhost:8080\/sifre-sifirla\?token=[\w-]{43}$/)]);
   });
 
-  it('links to the service\'s bare domain as it was reached', async () => {
-    await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', headers: { host: 'Zelvano.Test' }, payload: { username: 'ayse' } });
-    expect(t.mails[0].text).toMatch(/https:\/\/zelvano\.test\/sifre-sifirla\?token=/);
+  it('links a tenant host to that tenant\'s own address', async () => {
+    await forgotVia({ host: 'DEMO.zelvano.test.:443' });
+    expect(linksIn(t.mails[0].text)).toEqual([expect.stringMatching(/^https:\/\/demo\.zelvano\.test\/sifre-sifirla\?token=/)]);
   });
 
-  it('links to an address of the shop network as it was reached', async () => {
-    await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', headers: { host: '192.168.1.20:8080' }, payload: { username: 'ayse' } });
-    expect(t.mails[0].text).toMatch(/http:\/\/192\.168\.1\.20:8080\/sifre-sifirla\?token=/);
+  // Each of these once put evil.example into the mailed link, whose token then reset the
+  // owner's password.
+  it.each([
+    'evil.example?.localhost',
+    'evil.example/.localhost',
+    '[::1]@evil.example',
+    'evil.example#.localhost',
+    'evil.example\\.localhost',
+    'localhost:8080@evil.example',
+    'demo.zelvano.test/evil.example',
+  ])('refuses the Host %j with 400 and mails nothing', async (host) => {
+    const res = await forgotVia({ host });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'Geçersiz sunucu adı' });
+    expect(t.mails).toHaveLength(0);
+    expect(await t.db.selectFrom('password_reset_tokens').selectAll().execute()).toHaveLength(0);
+  });
+
+  it.each([
+    ['localhost:8080', 'evil.example', /^http:\/\/localhost:8080\//],
+    ['localhost:8080', 'evil.example?.localhost', /^http:\/\/localhost:8080\//],
+    ['localhost:8080', 'other.zelvano.test', /^http:\/\/localhost:8080\//],
+    ['demo.zelvano.test', 'evil.example', /^https:\/\/demo\.zelvano\.test\//],
+  ])('behind a proxy, Host %s with X-Forwarded-Host %s links from the settings', async (host, forwarded, link) => {
+    const proxied = await buildTestApp({ settings: { trustProxy: 1, publicUrl: 'http://localhost:8080' } });
+    try {
+      const res = await forgotVia({ host, 'x-forwarded-host': forwarded, 'x-forwarded-proto': 'http' }, proxied.app);
+      expect(res.statusCode).toBe(200);
+      expect(proxied.mails).toHaveLength(1);
+      expect(proxied.mails[0].text).not.toContain('evil');
+      expect(linksIn(proxied.mails[0].text)).toEqual([expect.stringMatching(link)]);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('links to an explicit PUBLIC_URL with its path', async () => {
+    const single = await buildTestApp({ settings: { publicUrl: 'https://stok.magaza.example/zelvano' } });
+    try {
+      await forgotVia({ host: '10.0.0.7:8080' }, single.app);
+      expect(linksIn(single.mails[0].text)).toEqual([expect.stringMatching(/^https:\/\/stok\.magaza\.example\/zelvano\/sifre-sifirla\?token=/)]);
+    } finally {
+      await single.close();
+    }
   });
 
   it('writes an .eml file under DATA_DIR/mail without SMTP', async () => {

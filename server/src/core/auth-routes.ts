@@ -6,7 +6,7 @@ import { LoginAnswer, MeAnswer, OkAnswer, ResetConfirmAnswer, ResetRequestAnswer
 import { badRequest, HttpError } from '../shared/errors';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyAgainstDummy, verifyPassword } from '../shared/passwords';
 import { currentUser } from '../plugins/auth';
-import { hostName, isLocalHost, isTenantHost } from '../plugins/tenant';
+import { resetLink } from './reset-link';
 import { resetTokensRepository } from './reset-tokens-repository';
 import { normalizeUsername, toUserJson } from './user-record';
 import { usersRepository } from './users-repository';
@@ -86,18 +86,7 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
         at,
       );
 
-      // On a tenant host (or the service's bare domain) the link names that host; a local run
-      // (localhost, an address of the shop's network) links back to where the request came
-      // from. Any other Host is the default tenant's and may be forged to catch the token:
-      // the link names that tenant's host.
-      const own = hostName(request.headers.host);
-      const origin =
-        isTenantHost(own, settings.serviceDomain) || own === settings.serviceDomain
-          ? `https://${own}`
-          : isLocalHost(request.host)
-          ? `${request.protocol}://${request.host}`
-          : `https://${settings.defaultTenant}.${settings.serviceDomain}`;
-      const link = `${origin}/sifre-sifirla?token=${encodeURIComponent(token)}`;
+      const link = resetLink(settings, request.tenant, request.headers.host, token);
       try {
         await mailer.send({
           to: user.email,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLocalHost, isTenantHost, tenantLabelFromHost } from './tenant';
+import { isPlainHost, isTenantHost, tenantLabelFromHost } from './tenant';
 
 describe('tenant from host', () => {
   it.each([
@@ -20,30 +20,39 @@ describe('tenant from host', () => {
   });
 });
 
-describe('local hosts', () => {
+describe('plain hosts', () => {
   it.each([
-    ['localhost:8080', true],
-    ['LOCALHOST', true],
-    ['app.localhost:5173', true],
-    ['127.0.0.1:8080', true],
-    ['10.0.0.7', true],
-    ['172.16.4.2:8080', true],
-    ['192.168.1.20:8080', true],
-    ['169.254.3.3', true],
-    ['[::1]:8080', true],
-    ['[fd12:3456::1]:8080', true],
-    ['[fe80::1]', true],
-    ['[::ffff:192.168.1.5]:8080', true],
-    ['172.32.0.1', false],
-    ['8.8.8.8', false],
-    ['[2001:db8::1]:8080', false],
-    ['[::ffff:8.8.8.8]', false],
-    ['evil.example', false],
-    ['localhost.evil.example', false],
-    ['demo.zelvano.test', false],
-    ['', false],
-    [undefined, false],
-  ])('%s → %s', (host, local) => {
-    expect(isLocalHost(host)).toBe(local);
+    'localhost',
+    'localhost:8080',
+    'demo.zelvano.test',
+    'Demo.Zelvano.Test.:443',
+    'zelvano_app:8080',
+    '127.0.0.1:8080',
+    '192.168.1.20',
+    '[::1]:8080',
+    '[fe80::1]',
+  ])('accepts %s', (host) => {
+    expect(isPlainHost(host)).toBe(true);
+  });
+
+  it.each([
+    'evil.example?.localhost',
+    'evil.example/.localhost',
+    '[::1]@evil.example',
+    'admin@evil.example',
+    'evil.example#.localhost',
+    'evil.example\\.localhost',
+    'evil.example .localhost',
+    'evil.example:8080:1',
+    'localhost:99999',
+    'localhost:',
+    '[::1',
+    '[evil.example]',
+    '[::1%eth0]',
+    '-evil.example',
+    'evil..example',
+    '',
+  ])('refuses %j', (host) => {
+    expect(isPlainHost(host)).toBe(false);
   });
 });

@@ -1,9 +1,9 @@
-import { isIPv4, isIPv6 } from 'node:net';
+import { isIPv6 } from 'node:net';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database';
 import type { TenantRow } from '../db/schema';
 import { tenantsRepository } from '../core/tenants-repository';
-import { notFound } from '../shared/errors';
+import { badRequest, notFound } from '../shared/errors';
 import { globalPlugin } from './global-plugin';
 
 declare module 'fastify' {
@@ -38,24 +38,23 @@ export function isTenantHost(host: string | undefined, serviceDomain: string): b
   return name.endsWith(suffix) && !name.slice(0, -suffix.length).includes('.') && name.length > suffix.length;
 }
 
-function isPrivateIPv4(address: string): boolean {
-  const [a, b] = address.split('.').map(Number);
-  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
-}
+// One label of a host name; "_" is not a letter of DNS names, but container hosts carry it.
+const LABEL = '[a-z0-9_](?:[a-z0-9_-]{0,61}[a-z0-9_])?';
+const PLAIN_NAME = new RegExp(`^${LABEL}(?:\\.${LABEL})*\\.?$`, 'i');
 
 /**
- * True for the host of a local run: localhost, a loopback address, or a private or
- * link-local address of the shop's own network. Any other name that is not a tenant host
- * may be a forged Host header and must not end up in a link that the server mails.
+ * True for what a Host header may be: a name or an IPv4 address, or an IPv6 address in
+ * brackets, each with an optional port. Anything else ("evil.example?.localhost",
+ * "[::1]@evil.example", a path or a user part) is a forged header and never reaches a route.
  */
-export function isLocalHost(host: string | undefined): boolean {
-  const name = hostName(host).replace(/^\[|\]$/g, '');
-  if (name === 'localhost' || name.endsWith('.localhost')) return true;
-  if (isIPv4(name)) return isPrivateIPv4(name);
-  if (!isIPv6(name)) return false;
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(name);
-  if (mapped) return isPrivateIPv4(mapped[1]);
-  return name === '::1' || /^f[cd][0-9a-f]{0,2}:/.test(name) || /^fe[89ab][0-9a-f]?:/.test(name);
+export function isPlainHost(host: string): boolean {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d{1,5}))?$/.exec(host);
+  if (!match) return false;
+  const [, name, port] = match;
+  if (port !== undefined && Number(port) > 65535) return false;
+  // A zone ("%eth0") names an interface of the client's machine, never this server.
+  if (name.startsWith('[')) return /^[0-9a-f:.]+$/i.test(name.slice(1, -1)) && isIPv6(name.slice(1, -1));
+  return name.length <= 254 && PLAIN_NAME.test(name);
 }
 
 export interface TenantPluginOptions {
@@ -73,6 +72,8 @@ const tenantPlugin: FastifyPluginAsync<TenantPluginOptions> = async (app, { db, 
   app.decorateRequest('tenant', null as unknown as TenantRow);
 
   app.addHook('onRequest', async (request) => {
+    const host = request.headers.host;
+    if (host !== undefined && !isPlainHost(host)) throw badRequest('Geçersiz sunucu adı');
     // Decided by the matched route, not the raw URL: the router decodes the path, so
     // "/%61pi/users" reaches an /api/ route too. Unmatched paths keep the raw URL's rule.
     const path = request.routeOptions.url ?? request.url;
