@@ -20,3 +20,10 @@ export type ResetRequestAnswer = OkAnswer;
 /** POST /api/auth/reset-password. */
 export const ResetConfirmAnswer = OkAnswer;
 export type ResetConfirmAnswer = OkAnswer;
+
+/**
+ * POST /api/auth/change-password: every other session of the user has ended; the device
+ * that changed it keeps working with this new token.
+ */
+export const ChangePasswordAnswer = Type.Object({ ok: Type.Literal(true), token: Type.String() });
+export type ChangePasswordAnswer = Static<typeof ChangePasswordAnswer>;

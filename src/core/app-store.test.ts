@@ -389,6 +389,14 @@ describe('own settings', () => {
     });
   });
 
+  it('changeOwnPassword keeps this device signed in under the token of the answer', async () => {
+    await signedIn();
+    transport.on('POST', '/api/auth/change-password', { ok: true, token: 'tok-after-change' });
+    await useAppStore.getState().changeOwnPassword('1234', 'yeni-5678');
+    expect(TokenStore.get()).toBe('tok-after-change');
+    expect(useAppStore.getState().currentUser).not.toBeNull();
+  });
+
   it('setOwnInstantStockout changes the flag only after the server accepted it', async () => {
     await signedIn(staff);
     let accept!: () => void;

@@ -275,11 +275,25 @@ describe('change password', () => {
 
   it('changes the password after checking the current one', async () => {
     const token = await t.login('ayse');
-    expect((await change(token, PASSWORD, '5678')).json()).toEqual({ ok: true });
+    const answer = await change(token, PASSWORD, '5678');
+    expect(answer.json()).toEqual({ ok: true, token: expect.any(String) });
     expect((await login('ayse', '5678')).statusCode).toBe(200);
     expect((await login('ayse', PASSWORD)).statusCode).toBe(401);
-    // The session that changed it stays signed in.
+    // The device that changed it stays signed in, under the token of the answer.
+    const me = await t.request({ url: '/api/auth/me', token: answer.json().token });
+    expect(me.statusCode).toBe(200);
+    expect(me.json().user.id).toBe(t.fixture.demo.personelId);
+  });
+
+  it('ends the other sessions of the user and of no one else', async () => {
+    const stolen = await t.login('ayse');
+    const own = await t.login('ayse');
+    const owner = await t.login('admin');
+    const { token } = (await change(own, PASSWORD, '5678')).json();
+    expect((await t.request({ url: '/api/auth/me', token: stolen })).statusCode).toBe(401);
+    expect((await t.request({ url: '/api/auth/me', token: own })).statusCode).toBe(401);
     expect((await t.request({ url: '/api/auth/me', token })).statusCode).toBe(200);
+    expect((await t.request({ url: '/api/auth/me', token: owner })).statusCode).toBe(200);
   });
 
   it.each([

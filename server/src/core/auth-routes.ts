@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context';
-import { LoginAnswer, MeAnswer, OkAnswer, ResetConfirmAnswer, ResetRequestAnswer } from '../../../contract/auth';
-import { badRequest, HttpError } from '../shared/errors';
+import { ChangePasswordAnswer, LoginAnswer, MeAnswer, ResetConfirmAnswer, ResetRequestAnswer } from '../../../contract/auth';
+import { badRequest, HttpError, unauthorized } from '../shared/errors';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyAgainstDummy, verifyPassword } from '../shared/passwords';
 import { currentUser } from '../plugins/auth';
 import { resetLink } from './reset-link';
@@ -127,14 +127,16 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
     return { ok: true as const };
   });
 
-  app.post('/api/auth/change-password', { schema: { body: ChangeBody, response: { 200: OkAnswer } }, onRequest: app.authenticate }, async (request) => {
+  app.post('/api/auth/change-password', { schema: { body: ChangeBody, response: { 200: ChangePasswordAnswer } }, onRequest: app.authenticate }, async (request) => {
     const user = currentUser(request);
     const { currentPassword, newPassword } = request.body;
     // 400, not 401: the client signs out on every 401.
     if (!(await verifyPassword(user.password_hash, currentPassword))) throw badRequest('Mevcut şifre hatalı');
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Yeni şifre en az 4 karakter');
-    await usersRepository(db, user.tenant_id).update(user.id, { passwordHash: await hashPassword(newPassword) }, now());
-    return { ok: true as const };
+    // A token stolen before the change dies with it; this device goes on under a new one.
+    const updated = await usersRepository(db, user.tenant_id).update(user.id, { passwordHash: await hashPassword(newPassword) }, now(), { endSessions: true });
+    if (!updated) throw unauthorized();
+    return { ok: true as const, token: await signer.sign(updated) };
   });
 };
 

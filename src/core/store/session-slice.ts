@@ -90,10 +90,12 @@ export const createSessionSlice: AppSlice<SessionSlice> = (set, get) => ({
   },
 
   async changeOwnPassword(current, next) {
-    await apiRequest('/api/auth/change-password', {
+    const answer = await apiRequest<{ token?: string }>('/api/auth/change-password', {
       method: 'POST',
       body: { currentPassword: current, newPassword: next },
     });
+    // The change ends every session of the user; this device carries on under the new token.
+    if (answer?.token) TokenStore.set(answer.token);
   },
 
   async setOwnInstantStockout(flag) {
