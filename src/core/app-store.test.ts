@@ -188,6 +188,27 @@ describe('login and logout', () => {
     expect(localStorage.getItem(ACTIVE_BOAT_KEY)).toBeNull();
     expect(await Outbox.count()).toBe(1);
   });
+
+  it('sends what was queued while nobody was signed in once someone signs in, in the name of who sold it', async () => {
+    await signedIn();
+    goOffline();
+    await useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 1, price: 15 }]);
+    useAppStore.getState().logout();
+    setOnline(true);
+    resetSyncEngineForTests();
+    transport.on('POST', '/api/transactions', () => json(201, {}));
+
+    // Nothing goes out without a session.
+    await drain();
+    expect(transport.sent('POST', '/api/transactions')).toHaveLength(0);
+
+    transport.on('POST', '/api/auth/login', { token: 'tok-2', user: { ...staff, boatId: 'b1' } });
+    await useAppStore.getState().login('ali', '1234');
+
+    await vi.waitFor(() => expect(transport.sent('POST', '/api/transactions')).toHaveLength(1));
+    expect(transport.sent('POST', '/api/transactions')[0].headers.Authorization).toBe('Bearer tok-1');
+    await vi.waitFor(async () => expect(await Outbox.count()).toBe(0));
+  });
 });
 
 describe('a shared device', () => {
@@ -539,10 +560,11 @@ describe('addTransaction', () => {
     expect(queued.id).toBe(transport.sent('POST', '/api/transactions')[0].headers['Idempotency-Key']);
     expect(useAppStore.getState().products[0].stock).toBe(0);
     expect(useAppStore.getState().transactions[0].id).toBe(queued.id);
-    // The drain started after queueing tries once more, meets no answer and stops.
+    // The drain started after queueing tries once more, meets no answer and stops; no answer
+    // never counts toward giving up.
     await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: false, syncing: false }));
     expect(transport.sent('POST', '/api/transactions')).toHaveLength(2);
-    expect((await Outbox.listPending())[0].attempts).toBe(1);
+    expect((await Outbox.listPending())[0]).toMatchObject({ attempts: 0, token: 'tok-1' });
   });
 
   it('a sale the server answers after a blip sends the sales queued during the blip', async () => {
@@ -597,6 +619,16 @@ describe('addTransaction', () => {
     let idleAgain = false;
     await whenRecorderIdle().then(() => (idleAgain = true));
     expect(idleAgain).toBe(true);
+  });
+
+  it.each([502, 503, 504])('queues a sale that a proxy answers with %i, as without answer', async (status) => {
+    await signedIn();
+    transport.on('POST', '/api/transactions', () => new Response('<html>Bad Gateway</html>', { status }));
+
+    await useAppStore.getState().addTransaction('OUT', sellTwoTea);
+
+    expect(await Outbox.count()).toBe(1);
+    expect(useAppStore.getState().products[0].stock).toBe(0);
   });
 
   it('fails with the server message on a 500 and queues nothing', async () => {

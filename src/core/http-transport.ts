@@ -17,6 +17,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** false: no Authorization header even when a token is held. */
   auth?: boolean;
+  /** Sent instead of the held token (a queued movement goes out under the session that recorded it). */
+  token?: string;
   /** Gives up after this many ms, the reading of the answer included. */
   timeoutMs?: number;
 }
@@ -33,7 +35,7 @@ export function installFetch(fake: FetchFunction | null): void {
   fetchFunction = fake ?? networkFetch;
 }
 
-type AnswerWatcher = (response: Response) => void;
+type AnswerWatcher = (response: Response, request: HttpRequest) => void;
 const answerWatchers = new Set<AnswerWatcher>();
 
 /** Shows every answer, whoever asked, to `watcher` before the caller reads it. */
@@ -90,8 +92,8 @@ export function buildRequestUrl(path: string, query?: Query): string {
 function requestHeaders(request: HttpRequest): Record<string, string> {
   const headers: Record<string, string> = {};
   if (request.body !== undefined) headers['Content-Type'] = 'application/json';
-  // Whoever is signed in at the moment of sending.
-  const token = request.auth === false ? null : TokenStore.get();
+  // Whoever is signed in at the moment of sending, unless the request brings its own.
+  const token = request.auth === false ? null : (request.token ?? TokenStore.get());
   if (token) headers.Authorization = `Bearer ${token}`;
   return Object.assign(headers, request.headers);
 }
@@ -117,7 +119,7 @@ export async function exchange<T>(request: HttpRequest, read: (response: Respons
     } catch (reason) {
       throw new NoAnswerError(reason, controller?.signal.aborted ?? false);
     }
-    for (const watcher of [...answerWatchers]) watcher(response);
+    for (const watcher of [...answerWatchers]) watcher(response, request);
     try {
       return await read(response);
     } catch (error) {

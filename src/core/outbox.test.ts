@@ -127,11 +127,14 @@ describe('Outbox when the database fails', () => {
 
     expect((await Outbox.listPending()).map((e) => e.id)).toEqual(['refused', 'kept']);
     expect(await Outbox.count()).toBe(2);
+    // The page tells the cashier that this one lives only until it is closed.
+    expect(await Outbox.tally()).toEqual({ waiting: 2, failed: 0, memoryOnly: 1 });
     await Outbox.markFailed('refused', 'Hata 500');
     expect((await Outbox.listPending())[0]).toMatchObject({ attempts: 1, lastError: 'Hata 500' });
 
     const transport = fakeTransport();
     transport.on('POST', '/api/transactions', () => new Response(null, { status: 201 }));
+    TokenStore.set('tok-1');
     await drain();
     transport.uninstall();
 

@@ -24,12 +24,33 @@ export interface OutboxEntry {
   idempotencyKey: string;
   meta: OutboxMeta;
   createdAt: number;
+  /** Failed sends that count toward giving up; answers that say "not now" never count. */
   attempts: number;
   lastError?: string;
+  /**
+   * The session token the movement was recorded under: it goes out in that user's name while
+   * the server accepts the token, so the sale is credited to whoever made it. Dropped once refused.
+   */
+  token?: string;
+  /** Refused by the server on its merits, or given up: kept for the owner to send again or delete. */
+  failed?: boolean;
 }
 
 /** What the recorder hands over; the outbox stamps the rest. */
-export type NewOutboxEntry = Omit<OutboxEntry, 'createdAt' | 'attempts' | 'lastError'>;
+export type NewOutboxEntry = Omit<OutboxEntry, 'createdAt' | 'attempts' | 'lastError' | 'failed'>;
+
+/** How the outbox kept an entry: false when only this page's memory holds it. */
+export interface EnqueueResult {
+  durable: boolean;
+}
+
+export interface OutboxTally {
+  /** Entries still sent by the engine. */
+  waiting: number;
+  failed: number;
+  /** Entries the database refused, held until the page closes. */
+  memoryOnly: number;
+}
 
 // Devices in the field hold entries under these names: they never change.
 const database = localDatabase<{ outbox: OutboxEntry }>({
@@ -50,28 +71,39 @@ function isQuotaError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
 }
 
+async function change(id: string, next: (entry: OutboxEntry) => OutboxEntry): Promise<void> {
+  const held = heldInMemory.get(id);
+  if (held) {
+    heldInMemory.set(id, next(held));
+    return;
+  }
+  await outbox.update(id, next);
+}
+
 export const Outbox = {
   /** Stores the entry fresh (createdAt now, attempts 0), replacing one with the same id. */
-  async enqueue(entry: NewOutboxEntry): Promise<void> {
-    const { id, endpoint, method, body, query, idempotencyKey, meta } = entry;
+  async enqueue(entry: NewOutboxEntry): Promise<EnqueueResult> {
+    const { id, endpoint, method, body, query, idempotencyKey, meta, token } = entry;
     const stored: OutboxEntry = { id, endpoint, method, body, query, idempotencyKey, meta, createdAt: Date.now(), attempts: 0 };
+    if (token) stored.token = token;
     heldInMemory.delete(id);
     try {
       await outbox.put(stored);
-      return;
+      return { durable: true };
     } catch (error) {
       if (isQuotaError(error)) {
         // A queued sale matters more than the offline snapshot, by far the largest thing we keep.
         await SessionCache.clear();
         try {
           await outbox.put(stored);
-          return;
+          return { durable: true };
         } catch {
           // Still refused: hold it in memory.
         }
       }
     }
     heldInMemory.set(id, stored);
+    return { durable: false };
   },
 
   /** Every entry, oldest first. */
@@ -91,13 +123,42 @@ export const Outbox = {
     await outbox.delete(id);
   },
 
+  /** A failed send that counts toward giving up. */
   async markFailed(id: string, message: string): Promise<void> {
-    const held = heldInMemory.get(id);
-    if (held) {
-      heldInMemory.set(id, { ...held, attempts: held.attempts + 1, lastError: message });
-      return;
+    await change(id, (entry) => ({ ...entry, attempts: entry.attempts + 1, lastError: message }));
+  },
+
+  /** A failed send that never counts (no answer, "not now", a refused token). */
+  async noteError(id: string, message: string): Promise<void> {
+    await change(id, (entry) => ({ ...entry, lastError: message }));
+  },
+
+  /** Kept as failed with the server's message; the engine sends it no more. */
+  async markRefused(id: string, message: string): Promise<void> {
+    await change(id, (entry) => ({ ...entry, failed: true, lastError: message }));
+  },
+
+  /** The recording session's token was refused: later sends go with the current one. */
+  async forgetToken(id: string): Promise<void> {
+    await change(id, ({ token: _token, ...entry }) => entry);
+  },
+
+  /** A failed entry goes back to waiting, its count started again. */
+  async retry(id: string): Promise<void> {
+    await change(id, ({ failed: _failed, ...entry }) => ({ ...entry, attempts: 0 }));
+  },
+
+  /** Starts the count of every waiting entry again (a new sign-in, a press on the badge). */
+  async resetAttempts(): Promise<void> {
+    for (const entry of await Outbox.listPending()) {
+      if (!entry.failed && entry.attempts > 0) await change(entry.id, (e) => ({ ...e, attempts: 0 }));
     }
-    await outbox.update(id, (entry) => ({ ...entry, attempts: entry.attempts + 1, lastError: message }));
+  },
+
+  async tally(): Promise<OutboxTally> {
+    const entries = await Outbox.listPending();
+    const failed = entries.filter((entry) => entry.failed).length;
+    return { waiting: entries.length - failed, failed, memoryOnly: heldInMemory.size };
   },
 
   async count(): Promise<number> {

@@ -9,15 +9,21 @@ import {
   getSyncState,
   refreshPending,
   resetSyncEngineForTests,
+  RETRY_BASE_MS,
   SEND_TIMEOUT_MS,
+  SYNC_INTERVAL_MS,
   sendEntry,
   setAfterDrain,
   startSync,
   subscribe,
   syncNow,
+  retryEntry,
+  discardEntry,
   type SyncState,
 } from './sync-engine';
+import { installUnauthorizedHook } from './unauthorized-hook';
 import { TokenStore } from './token-store';
+import { NO_ANSWER_MESSAGE } from './http-transport';
 
 let transport: FakeTransport;
 
@@ -57,6 +63,17 @@ async function queue(...ids: string[]): Promise<void> {
   }
 }
 
+async function queueWithToken(id: string, token: string, at: number): Promise<void> {
+  const now = vi.spyOn(Date, 'now').mockReturnValue(at);
+  await Outbox.enqueue({ ...entry(id), token });
+  now.mockRestore();
+}
+
+/** Lets the local database's work (scheduled outside the faked timers) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
 async function stored(id: string): Promise<OutboxEntry | undefined> {
   return (await Outbox.listPending()).find((e) => e.id === id);
 }
@@ -73,6 +90,7 @@ function recordStates(): SyncState[] {
 
 beforeEach(() => {
   transport = fakeTransport();
+  TokenStore.set('tok-1');
   resetSyncEngineForTests();
 });
 
@@ -119,8 +137,9 @@ describe('sendEntry', () => {
     ['an empty error field', async () => json(500, { error: '' }), 500, 'Hata 500'],
     ['the raw text of a body that is not JSON', async () => new Response('Bad Gateway', { status: 502 }), 502, 'Bad Gateway'],
     ['an empty body', async () => new Response('', { status: 503 }), 503, 'Hata 503'],
-    ['the failure text without an answer', noAnswer, 0, 'Failed to fetch'],
-    ['"Ağ hatası" for a failure without text', () => Promise.reject(new Error('')), 0, 'Ağ hatası'],
+    // The platform's own words are not Turkish.
+    ['the Turkish no-answer text, not the platform\'s', noAnswer, 0, NO_ANSWER_MESSAGE],
+    ['the same for a failure without text', () => Promise.reject(new Error('')), 0, NO_ANSWER_MESSAGE],
   ])('reports %s', async (_case, answer, status, message) => {
     sendsAnswer(answer);
     await queue('k1');
@@ -130,35 +149,49 @@ describe('sendEntry', () => {
 });
 
 describe('drain', () => {
-  type Outcome = [
-    string,
-    () => Promise<Response>,
-    { attempts: number } | 'removed',
-    string | null,
-    boolean, // online afterwards
-  ];
-  it.each<Outcome>([
-    ['success', async () => created(), 'removed', null, true],
-    ['no answer', noAnswer, { attempts: 1 }, 'Failed to fetch', false],
-    ['401', async () => json(401, { error: 'Oturum geçersiz' }), { attempts: 1 }, 'Oturum süresi doldu', true],
-    // A queued sale happened in the shop: a refused right keeps it for a user who has it.
-    ['403', async () => json(403, { error: 'Bu şubeye erişiminiz yok' }), { attempts: 1 }, 'Bu şubeye erişiminiz yok', true],
-    ['422', async () => json(422, { error: 'Ürün bulunamadı' }), 'removed', 'Reddedildi: Ürün bulunamadı', true],
-    ['400', async () => new Response('', { status: 400 }), 'removed', 'Reddedildi: Hata 400', true],
-    ['500', async () => json(500, { error: 'Sunucu hatası' }), { attempts: 1 }, 'Sunucu hatası', true],
-    // "Not now" answers of a proxy or a rate limit: the server never looked at the sale.
-    ['408', async () => new Response('', { status: 408 }), { attempts: 1 }, 'Hata 408', true],
-    ['429', async () => json(429, { error: 'Çok fazla istek' }), { attempts: 1 }, 'Çok fazla istek', true],
-  ])('handles %s', async (_case, answer, entryAfter, lastError, online) => {
-    sendsAnswer(answer);
+  type Kept = 'sent' | 'waiting' | 'failed';
+  type Rule = [status: number | 'no answer', signedIn: boolean, kept: Kept, attempts: number, lastError: string | null, online: boolean];
+  const answerOf = (status: number | 'no answer') =>
+    status === 'no answer' ? noAnswer : async () => (status < 300 ? created() : json(status, { error: `Sunucu: ${status}` }));
+  // Only a refusal on the merits keeps a sale from going out again; nothing ever drops it.
+  it.each<Rule>([
+    [201, true, 'sent', 0, null, true],
+    [201, false, 'waiting', 0, null, true],
+    ['no answer', true, 'waiting', 0, NO_ANSWER_MESSAGE, false],
+    [401, true, 'waiting', 0, 'Oturum süresi doldu', true],
+    [403, true, 'waiting', 0, 'Sunucu: 403', true],
+    [408, true, 'waiting', 0, 'Sunucu: 408', true],
+    [425, true, 'waiting', 0, 'Sunucu: 425', true],
+    [429, true, 'waiting', 0, 'Sunucu: 429', true],
+    [500, true, 'waiting', 0, 'Sunucu: 500', true],
+    [502, true, 'waiting', 0, 'Sunucu: 502', true],
+    [503, true, 'waiting', 0, 'Sunucu: 503', true],
+    [504, true, 'waiting', 0, 'Sunucu: 504', true],
+    [400, true, 'failed', 0, 'Reddedildi: Sunucu: 400', true],
+    [404, true, 'failed', 0, 'Reddedildi: Sunucu: 404', true],
+    [409, true, 'failed', 0, 'Reddedildi: Sunucu: 409', true],
+    [422, true, 'failed', 0, 'Reddedildi: Sunucu: 422', true],
+    [413, true, 'waiting', 1, 'Sunucu: 413', true],
+    [422, false, 'waiting', 0, null, true],
+  ])('%s, signed in %s: %s, %i counted', async (status, signedIn, kept, attempts, lastError, online) => {
+    if (!signedIn) TokenStore.clear();
+    sendsAnswer(answerOf(status));
     await queue('k1');
 
     await drain();
 
-    const kept = await stored('k1');
-    if (entryAfter === 'removed') expect(kept).toBeUndefined();
-    else expect(kept).toMatchObject(entryAfter);
-    expect(getSyncState()).toMatchObject({ lastError, online, syncing: false, pending: entryAfter === 'removed' ? 0 : 1 });
+    expect(transport.calls).toHaveLength(signedIn ? 1 : 0);
+    const entry = await stored('k1');
+    if (kept === 'sent') expect(entry).toBeUndefined();
+    else expect([entry?.attempts, entry?.failed ?? false]).toEqual([attempts, kept === 'failed']);
+    if (kept === 'failed') expect(entry?.lastError).toBe(`Sunucu: ${status}`);
+    expect(getSyncState()).toMatchObject({
+      lastError,
+      online,
+      syncing: false,
+      pending: kept === 'waiting' ? 1 : 0,
+      failed: kept === 'failed' ? 1 : 0,
+    });
   });
 
   it.each<[string, () => Promise<Response>, boolean]>([
@@ -181,6 +214,94 @@ describe('drain', () => {
     expect((await stored('k2')) === undefined).toBe(goesOn);
   });
 
+  it('never gives up on a server that fails for a long while, and sends once it is back', async () => {
+    sendsAnswer(() => json(503, { error: 'Veritabanı meşgul' }));
+    await queue('k1', 'k2');
+    for (let round = 1; round <= 8; round += 1) await drain();
+    expect(transport.calls).toHaveLength(16);
+    expect((await Outbox.listPending()).map((e) => [e.attempts, e.failed])).toEqual([
+      [0, undefined],
+      [0, undefined],
+    ]);
+
+    sendsAnswer(created);
+    await drain();
+    expect(getSyncState()).toMatchObject({ pending: 0, failed: 0, lastError: null });
+  });
+
+  it('keeps an entry as failed after five counted failures; the badge starts a waiting count again', async () => {
+    sendsAnswer(() => new Response('', { status: 413 }));
+    await queue('k1');
+    for (let round = 1; round <= 4; round += 1) await drain();
+    expect(await stored('k1')).toMatchObject({ attempts: 4 });
+
+    // A press on the badge starts the count of a waiting entry again.
+    await syncNow();
+    expect(await stored('k1')).toMatchObject({ attempts: 1 });
+    for (let round = 1; round <= 4; round += 1) await drain();
+    expect(await stored('k1')).toMatchObject({ failed: true, lastError: 'Hata 413' });
+    await drain();
+    expect(transport.calls).toHaveLength(9);
+    expect(getSyncState()).toMatchObject({ pending: 0, failed: 1 });
+  });
+
+  it('sends a failed entry again on request, or deletes it', async () => {
+    nextSendAnswers(() => json(422, { error: 'Ürün bulunamadı' }));
+    nextSendAnswers(() => json(422, { error: 'Ürün bulunamadı' }));
+    await queue('k1', 'k2');
+    await drain();
+    expect(getSyncState()).toMatchObject({ pending: 0, failed: 2 });
+    const reloaded = vi.fn();
+    setAfterDrain(reloaded);
+
+    sendsAnswer(created);
+    await retryEntry('k1');
+    expect(sentKeys()).toEqual(['k1', 'k2', 'k1']);
+    await discardEntry('k2');
+
+    expect(await Outbox.listPending()).toEqual([]);
+    expect(getSyncState()).toMatchObject({ pending: 0, failed: 0 });
+    // The reload undoes the deleted sale's stock change on screen.
+    expect(reloaded).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends under the token the entry was recorded with while the server takes it, then under the held one naming the recorder', async () => {
+    TokenStore.set('tok-owner');
+    await queueWithToken('staff-sale', 'tok-staff', 1_000);
+    await queueWithToken('own-sale', 'tok-owner', 2_000);
+    nextSendAnswers(() => json(401, { error: 'Oturum geçersiz' }));
+    sendsAnswer(created);
+    const signedOut = vi.fn();
+    installUnauthorizedHook(signedOut);
+
+    await drain();
+
+    const [refused, resent, own] = transport.calls;
+    expect(refused.headers.Authorization).toBe('Bearer tok-staff');
+    expect(resent.headers.Authorization).toBe('Bearer tok-owner');
+    expect(resent.body).toEqual({ ...(entry('x').body as object), recordedBy: 'u1' });
+    expect(own.headers.Authorization).toBe('Bearer tok-owner');
+    expect(own.body).toEqual(entry('x').body);
+    expect(getSyncState()).toMatchObject({ pending: 0, lastError: null });
+    // The refused token was the entry's own: the user signed in now stays signed in.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(signedOut).not.toHaveBeenCalled();
+  });
+
+  it('forgets a refused recording token, so the next try goes with the held one at once', async () => {
+    TokenStore.set('tok-owner');
+    await queueWithToken('k1', 'tok-staff', 1_000);
+    nextSendAnswers(() => json(403, { error: 'Bu şubeye erişim yetkiniz yok' }));
+    nextSendAnswers(() => json(500, { error: 'Sunucu hatası' }));
+
+    await drain();
+    expect((await stored('k1'))?.token).toBeUndefined();
+    sendsAnswer(created);
+    await drain();
+
+    expect(transport.calls.map((call) => call.headers.Authorization)).toEqual(['Bearer tok-staff', 'Bearer tok-owner', 'Bearer tok-owner']);
+  });
+
   it('gives up on a send that never settles, so later drains still run', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A stalled connection: no answer and no failure until the request is aborted.
@@ -193,7 +314,7 @@ describe('drain', () => {
     await first;
 
     expect(getSyncState()).toMatchObject({ online: false, syncing: false, lastError: 'Sunucu yanıt vermedi' });
-    expect(await stored('k1')).toMatchObject({ attempts: 1, lastError: 'Sunucu yanıt vermedi' });
+    expect(await stored('k1')).toMatchObject({ attempts: 0, lastError: 'Sunucu yanıt vermedi' });
 
     sendsAnswer(created);
     await syncNow();
@@ -207,22 +328,6 @@ describe('drain', () => {
     const before = Date.now();
     await drain();
     expect(getSyncState().lastSyncedAt).toBeGreaterThanOrEqual(before);
-  });
-
-  it('gives up on an entry after five failures but keeps counting it', async () => {
-    sendsAnswer(() => json(500, { error: 'Sunucu hatası' }));
-    await queue('k1', 'k2', 'k3', 'k4', 'k5');
-
-    for (let round = 1; round <= 5; round += 1) {
-      await drain();
-      expect(transport.calls).toHaveLength(5 * round);
-    }
-    await drain();
-    await drain();
-
-    expect(transport.calls).toHaveLength(25);
-    expect((await Outbox.listPending()).map((e) => e.attempts)).toEqual([5, 5, 5, 5, 5]);
-    expect(getSyncState().pending).toBe(5);
   });
 
   it('drops a drain asked for while one runs', async () => {
@@ -284,7 +389,7 @@ describe('state and listeners', () => {
   it('calls a listener at once, hands a fresh record on each change, and stops after unsubscribe', async () => {
     const states: SyncState[] = [];
     const unsubscribe = subscribe((state) => states.push(state));
-    expect(states).toEqual([{ online: true, pending: 0, syncing: false, lastError: null, lastSyncedAt: null }]);
+    expect(states).toEqual([{ online: true, pending: 0, failed: 0, memoryOnly: 0, syncing: false, lastError: null, lastSyncedAt: null }]);
 
     await queue('k1');
     await refreshPending();
@@ -314,15 +419,46 @@ describe('startSync', () => {
     await vi.waitFor(() => expect(getSyncState()).toMatchObject({ pending: 0, syncing: false }));
   });
 
-  it('after a send without answer the timer only recounts until "online" or the badge', async () => {
+  it('after a send without answer while the browser says online, tries again after a growing wait up to the 30-second timer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    let serverUp = false;
+    sendsAnswer(() => (serverUp ? created() : noAnswer()));
+    await queue('k1');
+
+    startSync();
+    await settle();
+    expect(transport.calls).toHaveLength(1);
+    expect(getSyncState()).toMatchObject({ online: false, lastError: NO_ANSWER_MESSAGE });
+
+    const tries: number[] = [];
+    for (const wait of [RETRY_BASE_MS, 2 * RETRY_BASE_MS, 4 * RETRY_BASE_MS, 8 * RETRY_BASE_MS, SYNC_INTERVAL_MS]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      await settle();
+      tries.push(transport.calls.length);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      tries.push(transport.calls.length);
+    }
+    expect(tries).toEqual([1, 2, 2, 3, 3, 4, 4, 5, 5, 6]);
+    // The wait stops growing at the timer's 30 seconds.
+    serverUp = true;
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
+    await settle();
+    expect(getSyncState()).toMatchObject({ online: true, pending: 0, lastError: null });
+    expect(await stored('k1')).toBeUndefined();
+  });
+
+  it('after a send without answer while the browser says offline, the timer only recounts until "online" or the badge', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     nextSendAnswers(noAnswer);
     sendsAnswer(created);
     await queue('k1');
+    const browserOnline = vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(false);
 
     startSync();
     await vi.waitFor(() => expect(getSyncState()).toMatchObject({ online: false, syncing: false }));
     expect(transport.calls).toHaveLength(1);
+    browserOnline.mockRestore();
 
     await queue('k2');
     vi.advanceTimersByTime(30_000);
@@ -348,7 +484,7 @@ describe('startSync', () => {
     window.dispatchEvent(new Event('online'));
     fail();
     await vi.waitFor(() => expect(getSyncState().syncing).toBe(false));
-    expect(getSyncState()).toMatchObject({ online: true, pending: 1, lastError: 'Failed to fetch' });
+    expect(getSyncState()).toMatchObject({ online: true, pending: 1, lastError: NO_ANSWER_MESSAGE });
 
     sendsAnswer(created);
     vi.advanceTimersByTime(30_000);

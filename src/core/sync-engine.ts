@@ -1,11 +1,17 @@
-import { answerError, bodyTextOrEmpty, exchange, isSuccess, NoAnswerError } from './http-transport';
+import { answerError, bodyTextOrEmpty, exchange, isSuccess, NO_ANSWER_MESSAGE, NoAnswerError } from './http-transport';
 import { Outbox, type OutboxEntry } from './outbox';
 import { failureMessage } from './failure-message';
+import { TokenStore } from './token-store';
 import { onlineStatus } from '../platform/online-status';
 
 export interface SyncState {
   online: boolean;
+  /** Entries waiting to be sent. */
   pending: number;
+  /** Entries the server refused on their merits, kept for the owner to send again or delete. */
+  failed: number;
+  /** Entries the local database refused, held only until the page is closed. */
+  memoryOnly: number;
   syncing: boolean;
   lastError: string | null;
   lastSyncedAt: number | null;
@@ -19,27 +25,54 @@ export interface SendResult {
 
 export type SyncListener = (state: SyncState) => void;
 
-/** Entries that failed this often are never sent again (they stay and keep counting). */
+/** Failures that count (answers neither "not now" nor a refusal on the merits) before an entry is kept as failed. */
 export const MAX_ATTEMPTS = 5;
 export const SYNC_INTERVAL_MS = 30_000;
 /** A send that has no answer by then counts as a send without answer. */
 export const SEND_TIMEOUT_MS = 20_000;
 export const SEND_TIMEOUT_MESSAGE = 'Sunucu yanıt vermedi';
+/** First wait before trying again after a send without answer; it doubles up to the 30-second timer. */
+export const RETRY_BASE_MS = 3_000;
 
 /**
- * 4xx answers that say "not now" rather than "never": a proxy's request timeout, a rate
- * limit. Deleting the entry on them would lose a sale that the server never looked at.
+ * What a send's status means for its entry:
+ * - `sent`: booked, the entry goes;
+ * - `wait`: no answer, a refused session or right, "not now", any 5xx: the server has not
+ *   looked at the sale, or a resend under the Idempotency-Key is safe, so it never counts;
+ * - `refused`: the server refused the movement itself: kept as failed with its message;
+ * - `count`: anything else (an odd 4xx or a redirect): counts toward giving up.
  */
-const RETRY_LATER_STATUSES = new Set([408, 425, 429]);
+export type SendVerdict = 'sent' | 'wait' | 'refused' | 'count';
+
+const NOT_NOW = new Set([0, 401, 403, 408, 425, 429]);
+const REFUSED = new Set([400, 404, 409, 422]);
+
+export function sendVerdict(status: number): SendVerdict {
+  if (status >= 200 && status <= 299) return 'sent';
+  if (NOT_NOW.has(status) || (status >= 500 && status <= 599)) return 'wait';
+  if (REFUSED.has(status)) return 'refused';
+  return 'count';
+}
 
 function initialState(): SyncState {
-  return { online: onlineStatus.isOnline(), pending: 0, syncing: false, lastError: null, lastSyncedAt: null };
+  return {
+    online: onlineStatus.isOnline(),
+    pending: 0,
+    failed: 0,
+    memoryOnly: 0,
+    syncing: false,
+    lastError: null,
+    lastSyncedAt: null,
+  };
 }
 
 let state: SyncState = initialState();
 const listeners = new Set<SyncListener>();
 let busy = false;
 let timer: ReturnType<typeof setInterval> | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+// Sends without answer in a row; the wait before the next try grows with them.
+let unansweredInRow = 0;
 let afterDrain: (() => void) | null = null;
 let detachNetworkEvents: (() => void) | null = null;
 // Counts the signs that the network is back ("online", the badge). A send without answer
@@ -65,8 +98,10 @@ export function subscribe(listener: SyncListener): () => void {
 }
 
 export async function refreshPending(): Promise<void> {
-  const pending = await Outbox.count();
-  if (pending !== state.pending) update({ pending });
+  const { waiting, failed, memoryOnly } = await Outbox.tally();
+  if (waiting !== state.pending || failed !== state.failed || memoryOnly !== state.memoryOnly) {
+    update({ pending: waiting, failed, memoryOnly });
+  }
 }
 
 /** One hook slot: a later call replaces the earlier hook. */
@@ -74,15 +109,27 @@ export function setAfterDrain(fn: (() => void) | null): void {
   afterDrain = fn;
 }
 
-export async function sendEntry(entry: OutboxEntry): Promise<SendResult> {
+export interface SendOptions {
+  /** The token to send under instead of the one held now. */
+  token?: string;
+  /** Sent with another user's token: who recorded the movement, for the server to credit. */
+  recordedBy?: string;
+}
+
+function bodyFor(entry: OutboxEntry, recordedBy: string | undefined): unknown {
+  if (!recordedBy || typeof entry.body !== 'object' || entry.body === null) return entry.body;
+  return { ...entry.body, recordedBy };
+}
+
+export async function sendEntry(entry: OutboxEntry, options: SendOptions = {}): Promise<SendResult> {
   try {
-    // Whoever is signed in at the moment of sending: entries are not tied to a user.
     return await exchange(
       {
         path: entry.endpoint,
         method: entry.method,
         query: entry.query,
-        body: entry.body,
+        body: bodyFor(entry, options.recordedBy),
+        token: options.token,
         headers: { 'Idempotency-Key': entry.idempotencyKey },
         // A send that never settles would hold the busy flag, and with it every later drain.
         timeoutMs: SEND_TIMEOUT_MS,
@@ -96,15 +143,57 @@ export async function sendEntry(entry: OutboxEntry): Promise<SendResult> {
     );
   } catch (error) {
     if (!(error instanceof NoAnswerError)) throw error;
-    const message = error.timedOut ? SEND_TIMEOUT_MESSAGE : failureMessage(error.reason, 'Ağ hatası');
-    return { ok: false, status: 0, message };
+    // The platform's own words ("Failed to fetch") are not Turkish.
+    return { ok: false, status: 0, message: error.timedOut ? SEND_TIMEOUT_MESSAGE : NO_ANSWER_MESSAGE };
   }
 }
 
-export async function drain(): Promise<void> {
+/**
+ * Sends a queued entry under the session that recorded it while the server accepts that
+ * token, so the movement is credited to whoever made it; once refused, under the token held
+ * now, naming the recording user.
+ */
+async function sendQueued(entry: OutboxEntry, held: string): Promise<SendResult> {
+  if (entry.token && entry.token !== held) {
+    const own = await sendEntry(entry, { token: entry.token });
+    if (own.status !== 401 && own.status !== 403) return own;
+    await Outbox.forgetToken(entry.id);
+  } else if (entry.token) {
+    return sendEntry(entry);
+  }
+  return sendEntry(entry, { recordedBy: entry.meta.userId });
+}
+
+function scheduleRetry(): void {
+  // Only a started engine keeps trying on its own; and only while the browser still reports a
+  // network (its "online" event takes over otherwise).
+  if (timer === null || !onlineStatus.isOnline()) return;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  const wait = Math.min(SYNC_INTERVAL_MS, RETRY_BASE_MS * 2 ** unansweredInRow);
+  unansweredInRow += 1;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void walk(true);
+  }, wait);
+}
+
+function cancelRetry(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  unansweredInRow = 0;
+}
+
+export function drain(): Promise<void> {
+  return walk(false);
+}
+
+/** One walk over the outbox; `probe` tries even after a send without answer. */
+async function walk(probe: boolean): Promise<void> {
   // A drain asked for while one runs is dropped, not queued.
   if (busy) return;
-  if (!state.online) {
+  // Without a session nothing is sent: the queue waits for the next sign-in.
+  const held = TokenStore.get();
+  if ((!state.online && !probe) || !held) {
     await refreshPending().catch(() => undefined);
     return;
   }
@@ -113,37 +202,44 @@ export async function drain(): Promise<void> {
   try {
     const entries = await Outbox.listPending();
     for (const entry of entries) {
-      if (entry.attempts >= MAX_ATTEMPTS) continue;
+      if (entry.failed) continue;
       const signsBefore = networkBackSigns;
-      const result = await sendEntry(entry);
-      if (result.ok) {
+      const result = await sendQueued(entry, held);
+      const verdict = sendVerdict(result.status);
+      if (verdict === 'sent') {
         await Outbox.remove(entry.id);
-        update({ lastError: null, lastSyncedAt: Date.now() });
+        cancelRetry();
+        update({ online: true, lastError: null, lastSyncedAt: Date.now() });
         continue;
       }
+      if (verdict === 'refused') {
+        await Outbox.markRefused(entry.id, result.message);
+        update({ lastError: `Reddedildi: ${result.message}` });
+        continue;
+      }
+      if (verdict === 'count') {
+        if (entry.attempts + 1 >= MAX_ATTEMPTS) await Outbox.markRefused(entry.id, result.message);
+        else await Outbox.markFailed(entry.id, result.message);
+        update({ lastError: result.message });
+        continue;
+      }
+      await Outbox.noteError(entry.id, result.message);
       if (result.status === 0) {
-        await Outbox.markFailed(entry.id, result.message);
         // Had the network come back meanwhile, its "online" event (whose drain found us busy)
         // would be lost, and the device would stay offline until the badge is pressed.
         update(signsBefore === networkBackSigns ? { online: false, lastError: result.message } : { lastError: result.message });
+        scheduleRetry();
         break;
       }
       if (result.status === 401) {
-        // The hook signs the user out; the entry waits for the next sign-in.
-        await Outbox.markFailed(entry.id, result.message);
+        // The session held now is refused: the hook signs the user out and the entry waits
+        // for the next sign-in.
         update({ lastError: 'Oturum süresi doldu' });
         break;
       }
-      if (result.status >= 400 && result.status <= 499 && result.status !== 403 && !RETRY_LATER_STATUSES.has(result.status)) {
-        await Outbox.remove(entry.id);
-        update({ lastError: `Reddedildi: ${result.message}` });
-      } else {
-        // 403 stays too: a queued sale happened in the shop, and on a shared device the
-        // user now signed in may simply lack the right; the right user can still send it.
-        // So do 408, 425 and 429, which ask for a later try.
-        await Outbox.markFailed(entry.id, result.message);
-        update({ lastError: result.message });
-      }
+      // 403 (the user now signed in may lack the right; the right one can still send it),
+      // "not now" and the server's own failures: the next drain tries again.
+      update({ lastError: result.message });
     }
   } catch (error) {
     update({ lastError: failureMessage(error, 'Ağ hatası') });
@@ -171,6 +267,7 @@ export function startSync(): void {
       return;
     }
     networkBackSigns += 1;
+    cancelRetry();
     update({ online: true });
     void drain();
   });
@@ -187,17 +284,36 @@ export function startSync(): void {
     .then(() => (state.online ? drain() : undefined));
 }
 
-/** The badge's button: trust the browser's flag again and drain. */
+/**
+ * The badge's button, and a new sign-in: trust the browser's flag again, start the count of
+ * the waiting entries again, and drain.
+ */
 export async function syncNow(): Promise<void> {
   const online = onlineStatus.isOnline();
   if (online) networkBackSigns += 1;
+  cancelRetry();
+  await Outbox.resetAttempts().catch(() => undefined);
   update({ online });
   await drain();
+}
+
+/** The owner sends a failed entry again. */
+export async function retryEntry(id: string): Promise<void> {
+  await Outbox.retry(id);
+  await syncNow();
+}
+
+/** The owner gives up a failed entry; the after-drain reload undoes its stock change on screen. */
+export async function discardEntry(id: string): Promise<void> {
+  await Outbox.remove(id);
+  await refreshPending().catch(() => undefined);
+  afterDrain?.();
 }
 
 export function resetSyncEngineForTests(): void {
   if (timer !== null) clearInterval(timer);
   timer = null;
+  cancelRetry();
   detachNetworkEvents?.();
   detachNetworkEvents = null;
   listeners.clear();

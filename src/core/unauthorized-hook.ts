@@ -13,8 +13,9 @@ export function installUnauthorizedHook(onUnauthorized: () => void): void {
   handler = onUnauthorized;
   if (watching) return;
   watching = true;
-  watchAnswers((response) => {
-    if (response.status === 401 && TokenStore.get()) {
+  watchAnswers((response, request) => {
+    // A refused token of its own (a queued sale of an earlier session) says nothing of the one held.
+    if (response.status === 401 && TokenStore.get() && request.token === undefined) {
       // Several 401s in a row each schedule a sign-out; repeated sign-outs are harmless.
       setTimeout(() => handler?.(), 0);
     }

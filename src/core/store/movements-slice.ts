@@ -5,8 +5,9 @@ import { failureMessage } from '../failure-message';
 import type { Query } from '../http-transport';
 import { newIdempotencyKey } from '../idempotency-key';
 import { Outbox } from '../outbox';
+import { TokenStore } from '../token-store';
 import { applyMovements } from '../queued-movements';
-import { drain, getSyncState, syncNow } from '../sync-engine';
+import { drain, getSyncState, refreshPending, syncNow } from '../sync-engine';
 import type { Transaction, TransactionItem, TransactionType } from '../types';
 import { onlineStatus } from '../../platform/online-status';
 import type { AppSlice, AppState } from './app-state';
@@ -19,6 +20,9 @@ export const TRANSACTIONS_LIMIT = 200;
  * the till; the idempotency key lets the server drop the replay if it did book the first.
  */
 export const MOVEMENT_TIMEOUT_MS = 15_000;
+
+/** Answers of a proxy in front of a server that is down or slow: the server never saw the sale. */
+const QUEUED_STATUSES = new Set([0, 502, 503, 504]);
 
 export interface MovementsSlice {
   transactions: Transaction[];
@@ -123,11 +127,13 @@ async function recordMovement(get: Get, set: Set, type: TransactionType, items: 
       await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
       return;
     } catch (error) {
-      // Only "no answer" is queued: the key lets the server drop a replay if it did book it.
-      if (!(error instanceof ApiError) || error.status !== 0) throw error;
+      // Only "no answer" is queued, and a proxy's "the server is not there" page, which is
+      // no answer either: the key lets the server drop a replay if it did book it.
+      if (!(error instanceof ApiError) || !QUEUED_STATUSES.has(error.status)) throw error;
     }
   }
 
+  const token = TokenStore.get();
   await Outbox.enqueue({
     id: key,
     idempotencyKey: key,
@@ -135,6 +141,8 @@ async function recordMovement(get: Get, set: Set, type: TransactionType, items: 
     method: 'POST',
     body,
     query,
+    // The sale goes out in the name of whoever made it, even after another user signs in.
+    ...(token ? { token } : {}),
     meta: {
       type: 'transaction',
       txType: type,
@@ -164,5 +172,6 @@ async function recordMovement(get: Get, set: Set, type: TransactionType, items: 
   // A restart without network takes queued movements from the outbox itself; it only
   // needs some snapshot of this session to start from.
   await flushSessionSnapshot();
-  void drain();
+  // A sale the local database refused is counted by the engine, and the badge warns.
+  void refreshPending().then(() => drain());
 }

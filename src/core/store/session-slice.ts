@@ -2,6 +2,7 @@ import { apiRequest } from '../api';
 import { ApiError } from '../api-error';
 import { failureMessage } from '../failure-message';
 import { SessionCache } from '../session-cache';
+import { syncNow } from '../sync-engine';
 import { TokenStore } from '../token-store';
 import type { User } from '../types';
 import { keyValue } from '../../platform/key-value';
@@ -70,6 +71,8 @@ export const createSessionSlice: AppSlice<SessionSlice> = (set, get) => ({
       });
       TokenStore.set(answer.token);
       set({ currentUser: answer.user });
+      // Sales queued while nobody was signed in go out now, their counts started again.
+      void syncNow();
       // A failing branch list answers false while the token and user are already set.
       await get().reloadBoats();
       return true;
