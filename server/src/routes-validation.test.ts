@@ -72,6 +72,12 @@ const ROUTES = {
   company: { method: 'PUT', url: () => '/api/company', signedIn: true, body: () => ({ companyName: 'Zelvano Market', taxNo: '123' }) },
   lookup: { method: 'GET', url: () => '/api/catalog/lookup/8690000000011', signedIn: true },
   search: { method: 'GET', url: () => '/api/catalog/search?q=su&limit=5', signedIn: true },
+  stockCounts: { method: 'GET', url: (f) => `/api/stock-counts?boatId=${f.demo.boat1}`, signedIn: true },
+  startCount: { method: 'POST', url: () => '/api/stock-counts', signedIn: true, body: (f) => ({ boatId: f.demo.boat1 }) },
+  stockCount: { method: 'GET', url: () => '/api/stock-counts/count-id', signedIn: true },
+  countLine: { method: 'PUT', url: () => '/api/stock-counts/count-id/items/line-id', signedIn: true, body: () => ({ countedQty: 3 }) },
+  completeCount: { method: 'POST', url: () => '/api/stock-counts/count-id/complete', signedIn: true },
+  cancelCount: { method: 'POST', url: () => '/api/stock-counts/count-id/cancel', signedIn: true },
 } satisfies Record<string, Route>;
 
 type RouteName = keyof typeof ROUTES;
@@ -214,6 +220,14 @@ const FIELD_ROWS: Array<[RouteName, string, unknown, string]> = [
   ['company', 'companyName', ['x'], 'Geçersiz değer: companyName'],
   ['company', 'companyName', huge(2001), 'Geçersiz değer: companyName'],
   ['company', 'bad key', 'x', 'Geçersiz alan adı: bad key'],
+  ['startCount', 'boatId', DROP, 'Zorunlu alan eksik: boatId'],
+  ['startCount', 'boatId', 5, 'Geçersiz değer: boatId'],
+  ['startCount', 'boatId', '', 'Geçersiz değer: boatId'],
+  ['countLine', 'countedQty', DROP, 'Zorunlu alan eksik: countedQty'],
+  ['countLine', 'countedQty', -1, 'Geçersiz değer: countedQty'],
+  ['countLine', 'countedQty', 1.5, 'Geçersiz değer: countedQty'],
+  ['countLine', 'countedQty', '3', 'Geçersiz değer: countedQty'],
+  ['countLine', 'countedQty', 1e10, 'Geçersiz değer: countedQty'],
 ];
 
 function changed(body: Body, fieldPath: string, value: unknown): Body {
@@ -267,6 +281,8 @@ describe('a bad query, path or header value', () => {
     ['search', { url: '/api/catalog/search?q=su&limit=0' }, 'Geçersiz değer: limit'],
     ['search', { url: '/api/catalog/search?q=su&limit=çok' }, 'Geçersiz değer: limit'],
     ['search', { url: `/api/catalog/search?q=${huge(201)}` }, 'Geçersiz değer: q'],
+    ['stockCounts', { url: '/api/stock-counts' }, 'Zorunlu alan eksik: boatId'],
+    ['stockCounts', { url: `/api/stock-counts?boatId=${huge(101)}` }, 'Geçersiz değer: boatId'],
   ];
   it.each(rows.map(([name, change, error]) => [name, (change.url ?? JSON.stringify(change.headers)).slice(0, 60), change, error] as const))(
     '%s: %s',
@@ -288,6 +304,10 @@ describe('a bad query, path or header value', () => {
     ['deleteProduct', `/api/products/${id101}`],
     ['returnInfo', `/api/transactions/${id101}/return-info`],
     ['giveBack', `/api/transactions/${id101}/return`],
+    ['stockCount', `/api/stock-counts/${id101}`],
+    ['countLine', `/api/stock-counts/count-id/items/${id101}`],
+    ['completeCount', `/api/stock-counts/${id101}/complete`],
+    ['cancelCount', `/api/stock-counts/${id101}/cancel`],
   ] as Array<[RouteName, string]>)('%s: an over-long path part answers 414', async (name, url) => {
     const route: Route = ROUTES[name];
     const payload = route.body ? JSON.stringify(route.body(t.fixture)) : undefined;

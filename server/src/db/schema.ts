@@ -175,6 +175,40 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+export type StockCountStatus = 'DRAFT' | 'COMPLETED' | 'CANCELLED';
+
+export interface StockCountsTable {
+  id: string;
+  tenant_id: string;
+  boat_id: string;
+  /** Who started it. */
+  user_id: string;
+  user_name: string;
+  status: StockCountStatus;
+  started_at: string;
+  /** When it was completed or cancelled. */
+  completed_at: string | null;
+  /** Who completed or cancelled it. */
+  closed_by: string | null;
+}
+
+/** One product of a count's snapshot, numbered in the order the count shows. */
+export interface StockCountItemsTable {
+  id: string;
+  tenant_id: string;
+  count_id: string;
+  line_no: number;
+  product_id: string;
+  name: string;
+  barcode: string;
+  category: string | null;
+  /** Book stock when the count started. */
+  system_qty: number;
+  counted_qty: number | null;
+  /** When the counted quantity was last saved. */
+  counted_at: string | null;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -187,6 +221,8 @@ export interface Database {
   catalog_entries: CatalogEntriesTable;
   company_fields: CompanyFieldsTable;
   rate_limits: RateLimitsTable;
+  stock_counts: StockCountsTable;
+  stock_count_items: StockCountItemsTable;
 }
 
 export type TenantRow = Selectable<TenantsTable>;

@@ -28,6 +28,8 @@ export const TENANT_TABLES: readonly TenantTable[] = [
   'stock_ledger',
   'password_reset_tokens',
   'company_fields',
+  'stock_counts',
+  'stock_count_items',
 ];
 
 /** The key each table's rows are read in; a return points to its sale, which must come first. */
