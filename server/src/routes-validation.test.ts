@@ -25,6 +25,7 @@ interface Route {
 }
 
 const line = (f: TestFixture) => ({ productId: f.products.su, quantity: 1, price: 10 });
+const contactForm = () => ({ type: 'CUSTOMER', name: 'Deniz', phone: '0532', email: '', taxNo: '', address: '', notes: '', openingBalance: 0 });
 
 const ROUTES = {
   login: { method: 'POST', url: () => '/api/auth/login', signedIn: false, body: () => ({ username: 'admin', password: PASSWORD }) },
@@ -72,6 +73,18 @@ const ROUTES = {
   company: { method: 'PUT', url: () => '/api/company', signedIn: true, body: () => ({ companyName: 'Zelvano Market', taxNo: '123' }) },
   lookup: { method: 'GET', url: () => '/api/catalog/lookup/8690000000011', signedIn: true },
   search: { method: 'GET', url: () => '/api/catalog/search?q=su&limit=5', signedIn: true },
+  contacts: { method: 'GET', url: () => '/api/contacts', signedIn: true },
+  newContact: { method: 'POST', url: () => '/api/contacts', signedIn: true, body: () => contactForm() },
+  contactDetail: { method: 'GET', url: () => '/api/contacts/contact-id', signedIn: true },
+  contact: { method: 'PUT', url: () => '/api/contacts/contact-id', signedIn: true, body: () => contactForm() },
+  deleteContact: { method: 'DELETE', url: () => '/api/contacts/contact-id', signedIn: true },
+  contactMovement: {
+    method: 'POST',
+    url: () => '/api/contacts/contact-id/movements',
+    signedIn: true,
+    body: () => ({ direction: 'DEBIT', amount: 10, description: 'Fatura' }),
+  },
+  deleteContactMovement: { method: 'DELETE', url: () => '/api/movements/movement-id', signedIn: true },
   stockCounts: { method: 'GET', url: (f) => `/api/stock-counts?boatId=${f.demo.boat1}`, signedIn: true },
   startCount: { method: 'POST', url: () => '/api/stock-counts', signedIn: true, body: (f) => ({ boatId: f.demo.boat1 }) },
   stockCount: { method: 'GET', url: () => '/api/stock-counts/count-id', signedIn: true },
@@ -220,6 +233,30 @@ const FIELD_ROWS: Array<[RouteName, string, unknown, string]> = [
   ['company', 'companyName', ['x'], 'Geçersiz değer: companyName'],
   ['company', 'companyName', huge(2001), 'Geçersiz değer: companyName'],
   ['company', 'bad key', 'x', 'Geçersiz alan adı: bad key'],
+  ['newContact', 'type', 'PARTNER', 'Geçersiz değer: type'],
+  ['newContact', 'type', DROP, 'Zorunlu alan eksik: type'],
+  ['newContact', 'name', DROP, 'Zorunlu alan eksik: name'],
+  ['newContact', 'name', 5, 'Geçersiz değer: name'],
+  ['newContact', 'name', huge(201), 'Geçersiz değer: name'],
+  ['newContact', 'name', '   ', 'Cari adı zorunludur'],
+  ['newContact', 'phone', huge(51), 'Geçersiz değer: phone'],
+  ['newContact', 'email', 5, 'Geçersiz değer: email'],
+  ['newContact', 'taxNo', huge(51), 'Geçersiz değer: taxNo'],
+  ['newContact', 'address', huge(1001), 'Geçersiz değer: address'],
+  ['newContact', 'notes', huge(2001), 'Geçersiz değer: notes'],
+  ['newContact', 'openingBalance', '10', 'Geçersiz değer: openingBalance'],
+  ['newContact', 'openingBalance', 1e10, 'Geçersiz değer: openingBalance'],
+  ['newContact', 'openingBalance', 0.005, 'Açılış bakiyesi en fazla iki ondalık basamak olabilir'],
+  ['contact', 'type', 'X', 'Geçersiz değer: type'],
+  ['contact', 'name', null, 'Geçersiz değer: name'],
+  ['contactMovement', 'direction', 'IN', 'Geçersiz değer: direction'],
+  ['contactMovement', 'direction', DROP, 'Zorunlu alan eksik: direction'],
+  ['contactMovement', 'amount', DROP, 'Zorunlu alan eksik: amount'],
+  ['contactMovement', 'amount', '10', 'Geçersiz değer: amount'],
+  ['contactMovement', 'amount', 0, 'Tutar pozitif olmalı'],
+  ['contactMovement', 'amount', 1.005, 'Tutar en fazla iki ondalık basamak olabilir'],
+  ['contactMovement', 'description', 5, 'Geçersiz değer: description'],
+  ['contactMovement', 'description', huge(501), 'Geçersiz değer: description'],
   ['startCount', 'boatId', DROP, 'Zorunlu alan eksik: boatId'],
   ['startCount', 'boatId', 5, 'Geçersiz değer: boatId'],
   ['startCount', 'boatId', '', 'Geçersiz değer: boatId'],
@@ -304,6 +341,11 @@ describe('a bad query, path or header value', () => {
     ['deleteProduct', `/api/products/${id101}`],
     ['returnInfo', `/api/transactions/${id101}/return-info`],
     ['giveBack', `/api/transactions/${id101}/return`],
+    ['contactDetail', `/api/contacts/${id101}`],
+    ['contact', `/api/contacts/${id101}`],
+    ['deleteContact', `/api/contacts/${id101}`],
+    ['contactMovement', `/api/contacts/${id101}/movements`],
+    ['deleteContactMovement', `/api/movements/${id101}`],
     ['stockCount', `/api/stock-counts/${id101}`],
     ['countLine', `/api/stock-counts/count-id/items/${id101}`],
     ['completeCount', `/api/stock-counts/${id101}/complete`],
@@ -340,6 +382,7 @@ describe('a bad query, path or header value', () => {
 
 describe('after the table', () => {
   it('nothing was written by any refusal', async () => {
+    expect(await t.db.selectFrom('contacts').select('id').execute()).toEqual([]);
     const counts = await Promise.all(
       (['transactions', 'stock_ledger', 'company_fields', 'password_reset_tokens'] as const).map(
         async (table) => (await t.db.selectFrom(table).selectAll().execute()).length,

@@ -209,6 +209,45 @@ export interface StockCountItemsTable {
   counted_at: string | null;
 }
 
+export type ContactType = 'CUSTOMER' | 'SUPPLIER' | 'BOTH';
+
+/** A customer or supplier of the contacts ledger; hidden, not removed, when deleted. */
+export interface ContactsTable {
+  id: string;
+  tenant_id: string;
+  type: ContactType;
+  name: string;
+  phone: string;
+  email: string;
+  tax_no: string;
+  address: string;
+  notes: string;
+  /** Whole kuruş; positive: the contact owes the business. */
+  opening_balance_kurus: number;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type ContactMovementDirection = 'DEBIT' | 'CREDIT';
+
+export interface ContactMovementsTable {
+  id: string;
+  tenant_id: string;
+  contact_id: string;
+  direction: ContactMovementDirection;
+  /** Whole kuruş, above 0; DEBIT raises the balance, CREDIT lowers it. */
+  amount_kurus: number;
+  description: string;
+  date: string;
+  /** 'manual' for movements entered on the contact screen; only those can be deleted. */
+  ref_type: string;
+  ref_id: string | null;
+  user_id: string | null;
+  deleted_at: string | null;
+  created_at: string;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -221,6 +260,8 @@ export interface Database {
   catalog_entries: CatalogEntriesTable;
   company_fields: CompanyFieldsTable;
   rate_limits: RateLimitsTable;
+  contacts: ContactsTable;
+  contact_movements: ContactMovementsTable;
   stock_counts: StockCountsTable;
   stock_count_items: StockCountItemsTable;
 }

@@ -28,6 +28,8 @@ export const TENANT_TABLES: readonly TenantTable[] = [
   'stock_ledger',
   'password_reset_tokens',
   'company_fields',
+  'contacts',
+  'contact_movements',
   'stock_counts',
   'stock_count_items',
 ];
