@@ -58,7 +58,11 @@ export function Sidebar({ user, branchColor, items, showSettings, activeTab, onS
       </div>
 
       <BranchSelector variant="compact" />
-      <div className="hidden xl:block">
+      {/* At every width: a tablet till must see "Çevrimdışı" and be able to retry. */}
+      <div className="flex justify-center lg:hidden">
+        <SyncBadge iconOnly />
+      </div>
+      <div className="hidden lg:block">
         <SyncBadge />
       </div>
 

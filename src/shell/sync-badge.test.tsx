@@ -13,11 +13,15 @@ vi.mock('../core/sync-engine', () => ({
     return () => engine.listeners.delete(listener);
   },
   syncNow: engine.syncNow,
+  retryEntry: vi.fn(),
+  discardEntry: vi.fn(),
 }));
+const warning = vi.hoisted(() => vi.fn());
+vi.mock('../ui/toast', () => ({ toast: { warning } }));
 
-import { SyncBadge } from './sync-badge';
+import { MEMORY_ONLY_WARNING, SyncBadge } from './sync-badge';
 
-const base: SyncState = { online: true, pending: 0, syncing: false, lastError: null, lastSyncedAt: null };
+const base: SyncState = { online: true, pending: 0, failed: 0, memoryOnly: 0, syncing: false, lastError: null, lastSyncedAt: null };
 
 function publish(patch: Partial<SyncState>) {
   act(() => engine.listeners.forEach((listener) => listener({ ...base, ...patch })));
@@ -26,6 +30,7 @@ function publish(patch: Partial<SyncState>) {
 beforeEach(() => {
   engine.listeners.clear();
   engine.syncNow.mockClear();
+  warning.mockClear();
 });
 
 describe('SyncBadge', () => {
@@ -63,5 +68,45 @@ describe('SyncBadge', () => {
     expect(badge).toHaveAttribute('title', 'Son hata: Reddedildi: Ürün yok');
     await userEvent.click(badge);
     expect(engine.syncNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the failed count in red beside the label, and in the tooltip', () => {
+    render(<SyncBadge />);
+    publish({ pending: 1, failed: 2 });
+    const badge = screen.getByRole('button');
+    expect(badge).toHaveTextContent('1 bekliyor');
+    expect(screen.getByTestId('sync-failed-count')).toHaveTextContent('2');
+    expect(screen.getByTestId('sync-failed-count')).toHaveClass('bg-red-600');
+    expect(badge).toHaveAttribute('title', '1 bekliyor · 2 kayıt gönderilemedi');
+  });
+
+  it('in the narrow sidebar keeps the icon and the counts, and the label as its name', () => {
+    render(<SyncBadge iconOnly />);
+    publish({ online: false, pending: 3 });
+    expect(screen.getByRole('button', { name: 'Çevrimdışı · 3 bekliyor' })).toHaveTextContent(/^3$/);
+  });
+
+  it.each([
+    [{ pending: 0, failed: 0 }, false],
+    [{ pending: 1, failed: 0 }, true],
+    [{ pending: 0, failed: 1 }, true],
+  ])('pressed with %j syncs, and opens the list: %s', async (patch, opens) => {
+    render(<SyncBadge />);
+    publish(patch);
+    await userEvent.click(screen.getByRole('button'));
+    expect(engine.syncNow).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog') !== null).toBe(opens);
+  });
+
+  it('warns once for each sale held only in memory', () => {
+    render(<SyncBadge />);
+    publish({ pending: 1 });
+    expect(warning).not.toHaveBeenCalled();
+    publish({ pending: 1, memoryOnly: 1 });
+    publish({ pending: 2, memoryOnly: 1 });
+    expect(warning).toHaveBeenCalledTimes(1);
+    expect(warning.mock.calls[0][0]).toBe(MEMORY_ONLY_WARNING);
+    publish({ pending: 2, memoryOnly: 2 });
+    expect(warning).toHaveBeenCalledTimes(2);
   });
 });

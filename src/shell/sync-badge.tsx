@@ -1,7 +1,12 @@
 import { Clock, LoaderCircle, Wifi, WifiOff, type LucideIcon } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { subscribe, syncNow, type SyncState } from '../core/sync-engine';
 import { cn } from '../ui/class-names';
+import { toast } from '../ui/toast';
+import { OutboxEntriesDialog } from './outbox-entries-dialog';
+
+export const MEMORY_ONLY_WARNING =
+  'Satış bu cihaza kaydedilemedi: yalnızca bu sayfa kapatılana kadar saklanıyor. Sayfayı kapatmadan internet bağlantısını kontrol edin.';
 
 export type SyncTone = 'amber' | 'green' | 'red';
 
@@ -37,36 +42,67 @@ const TONES: Record<SyncTone, string> = {
 interface SyncBadgeProps {
   /** Smaller text and spacing, for the mobile header. */
   compact?: boolean;
+  /** The icon and the counts only, the label in the tooltip: the narrow sidebar of a tablet. */
+  iconOnly?: boolean;
   className?: string;
 }
 
-/** The outbox status; pressing it drains the outbox now. */
-export function SyncBadge({ compact = false, className }: SyncBadgeProps) {
+/**
+ * The outbox status; pressing it drains the outbox now and, while entries wait or failed,
+ * opens their list.
+ */
+export function SyncBadge({ compact = false, iconOnly = false, className }: SyncBadgeProps) {
   const [state, setState] = useState<SyncState | null>(null);
+  const [listOpen, setListOpen] = useState(false);
+  const warnedFor = useRef(0);
 
   useEffect(() => subscribe(setState), []);
+
+  const memoryOnly = state?.memoryOnly ?? 0;
+  useEffect(() => {
+    // Once per new entry held in memory; the id keeps the sidebar's and the header's badges to one toast.
+    if (memoryOnly > warnedFor.current) toast.warning(MEMORY_ONLY_WARNING, { id: 'outbox-memory-only', duration: 15_000 });
+    warnedFor.current = memoryOnly;
+  }, [memoryOnly]);
 
   if (!state) return null;
   const view = syncBadgeView(state);
   const Icon = ICONS[view.icon];
-  const tooltip = state.lastError ? `Son hata: ${state.lastError}` : view.label;
+  const failedText = state.failed > 0 ? `${state.failed} kayıt gönderilemedi` : null;
+  const tooltip = [state.lastError ? `Son hata: ${state.lastError}` : view.label, failedText].filter(Boolean).join(' · ');
 
   return (
-    <button
-      type="button"
-      onClick={() => void syncNow()}
-      title={tooltip}
-      data-tone={view.tone}
-      className={cn(
-        'inline-flex min-w-0 max-w-full items-center rounded-full border font-medium transition-colors',
-        'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-400',
-        compact ? 'h-7 gap-1 px-2 text-[11px]' : 'h-8 gap-1.5 px-3 text-xs',
-        TONES[view.tone],
-        className,
-      )}
-    >
-      <Icon className={cn('shrink-0', compact ? 'size-3' : 'size-3.5', state.syncing && 'animate-spin')} aria-hidden />
-      <span className="truncate">{view.label}</span>
-    </button>
+    <>
+      <button
+        type="button"
+        onClick={() => {
+          if (state.pending + state.failed > 0) setListOpen(true);
+          void syncNow();
+        }}
+        title={tooltip}
+        aria-label={iconOnly ? tooltip : undefined}
+        data-tone={view.tone}
+        className={cn(
+          'inline-flex min-w-0 max-w-full items-center rounded-full border font-medium transition-colors',
+          'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-400',
+          compact || iconOnly ? 'h-7 gap-1 px-2 text-[11px]' : 'h-8 gap-1.5 px-3 text-xs',
+          TONES[view.tone],
+          className,
+        )}
+      >
+        <Icon className={cn('shrink-0', compact || iconOnly ? 'size-3' : 'size-3.5', state.syncing && 'animate-spin')} aria-hidden />
+        {iconOnly ? (
+          state.pending > 0 && <span>{state.pending}</span>
+        ) : (
+          <span className="truncate">{view.label}</span>
+        )}
+        {failedText && (
+          <span className="shrink-0 rounded-full bg-red-600 px-1.5 font-bold text-white" data-testid="sync-failed-count">
+            {state.failed}
+          </span>
+        )}
+      </button>
+      {listOpen && <OutboxEntriesDialog open onClose={() => setListOpen(false)} />}
+    </>
   );
 }
