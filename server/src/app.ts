@@ -19,7 +19,6 @@ import authRoutes from './core/auth-routes';
 import boatsRoutes from './core/boats-routes';
 import usersRoutes from './core/users-routes';
 import contactsRoutes from './finance/contacts-routes';
-import contactsRoutes from './finance/contacts-routes';
 import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
 import { badRequest, HttpError } from './shared/errors';
@@ -199,7 +198,6 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(catalogRoutes, context);
   await app.register(transactionsRoutes, context);
   await app.register(returnsRoutes, context);
-  await app.register(contactsRoutes, context);
   await app.register(contactsRoutes, context);
   await app.register(transfersRoutes, context);
   await app.register(stockCountsRoutes, context);
