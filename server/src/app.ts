@@ -21,6 +21,7 @@ import usersRoutes from './core/users-routes';
 import contactsRoutes from './finance/contacts-routes';
 import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
+import notesRoutes from './notes/notes-routes';
 import { badRequest, HttpError } from './shared/errors';
 import { databaseRateLimitStore } from './shared/rate-limit-store';
 import { createMailer, type Mailer } from './shared/mailer';
@@ -198,6 +199,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(catalogRoutes, context);
   await app.register(transactionsRoutes, context);
   await app.register(returnsRoutes, context);
+  await app.register(notesRoutes, context);
   await app.register(contactsRoutes, context);
   await app.register(transfersRoutes, context);
   await app.register(stockCountsRoutes, context);

@@ -73,6 +73,12 @@ const ROUTES = {
   company: { method: 'PUT', url: () => '/api/company', signedIn: true, body: () => ({ companyName: 'Zelvano Market', taxNo: '123' }) },
   lookup: { method: 'GET', url: () => '/api/catalog/lookup/8690000000011', signedIn: true },
   search: { method: 'GET', url: () => '/api/catalog/search?q=su&limit=5', signedIn: true },
+  newNote: { method: 'POST', url: () => '/api/notes', signedIn: true, body: () => ({ title: 'Ara', body: '', priority: 'medium', remindAt: null, repeat: 'none' }) },
+  note: { method: 'PUT', url: () => '/api/notes/note-id', signedIn: true, body: () => ({ done: true }) },
+  deleteNote: { method: 'DELETE', url: () => '/api/notes/note-id', signedIn: true },
+  newNoteCategory: { method: 'POST', url: () => '/api/notes/categories', signedIn: true, body: () => ({ name: 'Müşteriler', icon: '👤' }) },
+  noteCategory: { method: 'PUT', url: () => '/api/notes/categories/category-id', signedIn: true, body: () => ({ name: 'Müşteriler' }) },
+  reorderNoteCategories: { method: 'PUT', url: () => '/api/notes/categories/reorder', signedIn: true, body: () => ({ ids: ['a', 'b'] }) },
   contacts: { method: 'GET', url: () => '/api/contacts', signedIn: true },
   newContact: { method: 'POST', url: () => '/api/contacts', signedIn: true, body: () => contactForm() },
   contactDetail: { method: 'GET', url: () => '/api/contacts/contact-id', signedIn: true },
@@ -265,6 +271,22 @@ const FIELD_ROWS: Array<[RouteName, string, unknown, string]> = [
   ['countLine', 'countedQty', 1.5, 'Geçersiz değer: countedQty'],
   ['countLine', 'countedQty', '3', 'Geçersiz değer: countedQty'],
   ['countLine', 'countedQty', 1e10, 'Geçersiz değer: countedQty'],
+  ['newNote', 'title', DROP, 'Zorunlu alan eksik: title'],
+  ['newNote', 'title', 5, 'Geçersiz değer: title'],
+  ['newNote', 'categoryId', 5, 'Geçersiz değer: categoryId'],
+  ['newNote', 'pinned', 'true', 'Geçersiz değer: pinned'],
+  ['newNote', 'remindAt', 5, 'Geçersiz değer: remindAt'],
+  ['newNote', 'remindAt', huge(65), 'Geçersiz değer: remindAt'],
+  ['note', 'done', 1, 'Geçersiz değer: done'],
+  ['note', 'notified', 'evet', 'Geçersiz değer: notified'],
+  ['note', 'priority', 'HIGH', 'Geçersiz değer: priority'],
+  ['newNoteCategory', 'name', DROP, 'Zorunlu alan eksik: name'],
+  ['newNoteCategory', 'icon', 5, 'Geçersiz değer: icon'],
+  ['noteCategory', 'name', null, 'Geçersiz değer: name'],
+  ['reorderNoteCategories', 'ids', DROP, 'Zorunlu alan eksik: ids'],
+  ['reorderNoteCategories', 'ids', 'a,b', 'Geçersiz değer: ids'],
+  ['reorderNoteCategories', 'ids', [''], 'Geçersiz değer: ids.0'],
+  ['reorderNoteCategories', 'ids', Array.from({ length: 1001 }, () => 'a'), 'Geçersiz değer: ids'],
 ];
 
 function changed(body: Body, fieldPath: string, value: unknown): Body {
@@ -318,6 +340,7 @@ describe('a bad query, path or header value', () => {
     ['search', { url: '/api/catalog/search?q=su&limit=0' }, 'Geçersiz değer: limit'],
     ['search', { url: '/api/catalog/search?q=su&limit=çok' }, 'Geçersiz değer: limit'],
     ['search', { url: `/api/catalog/search?q=${huge(201)}` }, 'Geçersiz değer: q'],
+    ['deleteNote', { url: '/api/notes/note-id?permanent=yes' }, 'Geçersiz değer: permanent'],
     ['stockCounts', { url: '/api/stock-counts' }, 'Zorunlu alan eksik: boatId'],
     ['stockCounts', { url: `/api/stock-counts?boatId=${huge(101)}` }, 'Geçersiz değer: boatId'],
   ];
@@ -341,6 +364,9 @@ describe('a bad query, path or header value', () => {
     ['deleteProduct', `/api/products/${id101}`],
     ['returnInfo', `/api/transactions/${id101}/return-info`],
     ['giveBack', `/api/transactions/${id101}/return`],
+    ['note', `/api/notes/${id101}`],
+    ['deleteNote', `/api/notes/${id101}`],
+    ['noteCategory', `/api/notes/categories/${id101}`],
     ['contactDetail', `/api/contacts/${id101}`],
     ['contact', `/api/contacts/${id101}`],
     ['deleteContact', `/api/contacts/${id101}`],
@@ -383,6 +409,8 @@ describe('a bad query, path or header value', () => {
 describe('after the table', () => {
   it('nothing was written by any refusal', async () => {
     expect(await t.db.selectFrom('contacts').select('id').execute()).toEqual([]);
+    expect(await t.db.selectFrom('notes').select('id').execute()).toEqual([]);
+    expect(await t.db.selectFrom('note_categories').select('id').execute()).toEqual([]);
     const counts = await Promise.all(
       (['transactions', 'stock_ledger', 'company_fields', 'password_reset_tokens'] as const).map(
         async (table) => (await t.db.selectFrom(table).selectAll().execute()).length,

@@ -248,6 +248,35 @@ export interface ContactMovementsTable {
   created_at: string;
 }
 
+/** A column of the notes board. */
+export interface NoteCategoriesTable {
+  id: string;
+  tenant_id: string;
+  name: string;
+  icon: string;
+  sort_order: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotesTable {
+  id: string;
+  tenant_id: string;
+  category_id: string | null;
+  title: string;
+  body: string;
+  priority: 'low' | 'medium' | 'high';
+  remind_at: string | null;
+  repeat_rule: 'none' | 'daily' | 'weekly' | 'monthly';
+  pinned: number;
+  done: number;
+  notified: number;
+  /** Set while the note is in the trash. */
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -260,6 +289,8 @@ export interface Database {
   catalog_entries: CatalogEntriesTable;
   company_fields: CompanyFieldsTable;
   rate_limits: RateLimitsTable;
+  note_categories: NoteCategoriesTable;
+  notes: NotesTable;
   contacts: ContactsTable;
   contact_movements: ContactMovementsTable;
   stock_counts: StockCountsTable;

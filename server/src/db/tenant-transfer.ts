@@ -28,6 +28,8 @@ export const TENANT_TABLES: readonly TenantTable[] = [
   'stock_ledger',
   'password_reset_tokens',
   'company_fields',
+  'note_categories',
+  'notes',
   'contacts',
   'contact_movements',
   'stock_counts',
