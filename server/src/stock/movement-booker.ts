@@ -25,6 +25,8 @@ export interface MovementBooking extends BookingBase {
     bodyHash?: string | null;
     /** The sale a return takes back. */
     originalTxId?: string | null;
+    /** Whose session delivered it, when another user than `userId` (who recorded it). */
+    sentByUserId?: string | null;
   };
   /** Quantities are positive: the movement's type gives the direction. */
   lines: NewMovementLine[];
@@ -94,6 +96,7 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
       idempotency_key: movement.idempotencyKey ?? null,
       body_hash: movement.bodyHash ?? null,
       original_tx_id: movement.originalTxId ?? null,
+      sent_by_user_id: movement.sentByUserId ?? null,
     },
     lines,
   );

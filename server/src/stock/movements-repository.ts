@@ -11,7 +11,7 @@ export interface StoredMovement {
 
 /** What a new movement needs; a missing note, key, hash or sale is null. */
 export type NewMovement = Pick<TransactionsTable, 'boat_id' | 'user_id' | 'user_name' | 'type' | 'total'> &
-  Partial<Pick<TransactionsTable, 'note' | 'idempotency_key' | 'body_hash' | 'original_tx_id'>> & {
+  Partial<Pick<TransactionsTable, 'note' | 'idempotency_key' | 'body_hash' | 'original_tx_id' | 'sent_by_user_id'>> & {
     /** When it happened. */
     date: Date;
     /** When the server received it. */
@@ -34,6 +34,14 @@ export function movementsRepository(db: Executor, tenantId: string) {
     byId(id: string, options: { lock?: boolean } = {}): Promise<TransactionRow | undefined> {
       const query = movements().where('id', '=', id);
       return (options.lock ? query.forUpdate() : query).executeTakeFirst();
+    },
+
+    /**
+     * A user of this tenant that a movement may name as its recorder, deleted ones included:
+     * a sale queued offline by a user deleted since still happened.
+     */
+    recorder(userId: string): Promise<{ id: string; name: string } | undefined> {
+      return db.selectFrom('users').select(['id', 'name']).where('tenant_id', '=', tenantId).where('id', '=', userId).executeTakeFirst();
     },
 
     byKey(idempotencyKey: string): Promise<TransactionRow | undefined> {
@@ -93,6 +101,7 @@ export function movementsRepository(db: Executor, tenantId: string) {
         idempotency_key: null,
         body_hash: null,
         original_tx_id: null,
+        sent_by_user_id: null,
         ...movement,
         id: newId(),
         tenant_id: tenantId,

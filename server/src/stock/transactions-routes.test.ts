@@ -331,6 +331,58 @@ describe('idempotency', () => {
   });
 });
 
+describe('the user who recorded a movement', () => {
+  const line = () => [{ productId: t.fixture.products.su, quantity: 1, price: 10 }];
+  const stored = (id: string) => t.db.selectFrom('transactions').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+  it('credits a sale delivered under the owner\'s session to the staff user who recorded it, and keeps the sender', async () => {
+    const res = await post(sale(line(), { recordedBy: t.fixture.demo.personelId }), 'queued-1');
+
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ userId: t.fixture.demo.personelId, userName: 'Ayşe Yılmaz' });
+    expect(await stored(res.json().id)).toMatchObject({ user_id: t.fixture.demo.personelId, sent_by_user_id: t.fixture.demo.adminId });
+    const [ledger] = await t.db.selectFrom('stock_ledger').selectAll().execute();
+    expect(ledger.user_id).toBe(t.fixture.demo.personelId);
+  });
+
+  it('still credits a recorder deleted since the sale', async () => {
+    await t.db.updateTable('users').set({ deleted_at: '2025-06-15 11:00:00.000' }).where('id', '=', t.fixture.demo.personelId).execute();
+    const res = await post(sale(line(), { recordedBy: t.fixture.demo.personelId }), 'queued-2');
+    expect(res.statusCode).toBe(201);
+    expect(await stored(res.json().id)).toMatchObject({ user_id: t.fixture.demo.personelId, sent_by_user_id: t.fixture.demo.adminId });
+  });
+
+  it.each([
+    ['the sender itself', () => t.fixture.demo.adminId],
+    ['no one', () => undefined],
+  ])('names the sender alone when the recorder is %s', async (_case, recordedBy) => {
+    const res = await post(sale(line(), recordedBy() ? { recordedBy: recordedBy() } : {}), 'own-1');
+    expect(res.statusCode).toBe(201);
+    expect(await stored(res.json().id)).toMatchObject({ user_id: t.fixture.demo.adminId, user_name: 'Yönetici', sent_by_user_id: null });
+  });
+
+  it.each([
+    ['a user of another tenant', () => t.fixture.other.adminId],
+    ['an unknown id', () => 'no-such-user'],
+  ])('refuses %s as recorder and books nothing', async (_case, recordedBy) => {
+    const res = await post(sale(line(), { recordedBy: recordedBy() }), 'foreign-1');
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toBe('Kaydı yapan kullanıcı bulunamadı');
+    expect(await count('transactions')).toBe(0);
+    expect((await t.product(t.fixture.products.su)).stock).toBe(100);
+  });
+
+  it('answers a replay with the first booking whoever delivers it, with or without a recorder', async () => {
+    const staff = await t.login('ayse');
+    const first = await post(sale(line()), 'replayed', { token: staff });
+    const again = await post(sale(line(), { recordedBy: t.fixture.demo.personelId }), 'replayed');
+    expect(again.statusCode).toBe(201);
+    expect(again.json().id).toBe(first.json().id);
+    expect(await count('transactions')).toBe(1);
+    expect(await stored(first.json().id)).toMatchObject({ user_id: t.fixture.demo.personelId, sent_by_user_id: null });
+  });
+});
+
 describe('movement list', () => {
   it('lists newest first by date, then by id among equal dates, with the limit', async () => {
     const { su } = t.fixture.products;

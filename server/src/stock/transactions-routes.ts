@@ -13,6 +13,7 @@ import { productsRepository } from './products-repository';
 import { forViewer, toTransactionJson } from './transaction-record';
 
 const KEY_REUSED = 'Bu Idempotency-Key farklı bir istekle kullanılmış';
+const UNKNOWN_RECORDER = 'Kaydı yapan kullanıcı bulunamadı';
 
 const ListQuery = Type.Object({
   boatId: Type.String({ minLength: 1, maxLength: 100 }),
@@ -32,6 +33,12 @@ const MovementBody = Type.Object({
   ),
   note: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
   clientDate: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+  /**
+   * Who recorded the movement, when it is delivered under another user's session (a queued
+   * sale of a shared till whose own session was refused). Not part of the request's hash:
+   * a replay is the same movement whoever delivers it.
+   */
+  recordedBy: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 });
 type Movement = Static<typeof MovementBody>;
 
@@ -89,6 +96,14 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
           const earlier = await movementsRepository(trx, user.tenant_id).byKey(key);
           if (earlier) return { replayOf: earlier };
 
+          // The recorder must be a user of this tenant; the movement is theirs, the sender is kept beside it.
+          let recorder = { id: user.id, name: user.name };
+          if (body.recordedBy && body.recordedBy !== user.id) {
+            const named = await movementsRepository(trx, user.tenant_id).recorder(body.recordedBy);
+            if (!named) throw badRequest(UNKNOWN_RECORDER);
+            recorder = named;
+          }
+
           const ids = [...new Set(body.items.map((i) => i.productId))];
           // Deleted products still book: a sale queued offline may name one.
           const products = await productsRepository(trx, user.tenant_id).forBooking(boat.id, ids);
@@ -97,11 +112,12 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
 
           const booked = await bookMovement(trx, {
             tenantId: user.tenant_id,
-            userId: user.id,
+            userId: recorder.id,
             at: receivedAt,
             movement: {
               boatId: boat.id,
-              userName: user.name,
+              userName: recorder.name,
+              sentByUserId: recorder.id === user.id ? null : user.id,
               type: body.type,
               note,
               date: movementTime(body.clientDate, receivedAt),
