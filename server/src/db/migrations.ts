@@ -2,6 +2,7 @@ import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely
 import { catalogMigration } from './migration-0002-catalog';
 import { companyMigration } from './migration-0003-company';
 import { rateLimitsMigration } from './migration-0004-rate-limits';
+import { recordedByMigration } from './migration-0005-recorded-by';
 import { notesMigration } from './migration-0011-notes';
 import { contactsMigration } from './migration-0007-contacts';
 import { stockCountsMigration } from './migration-0009-stock-counts';
@@ -179,6 +180,7 @@ export const migrations: Record<string, Migration> = {
   '0002_catalog': catalogMigration,
   '0003_company': companyMigration,
   '0004_rate_limits': rateLimitsMigration,
+  '0005_recorded_by': recordedByMigration,
   '0011_notes': notesMigration,
   '0007_contacts': contactsMigration,
   '0009_stock_counts': stockCountsMigration,

@@ -86,6 +86,8 @@ export interface TransactionsTable {
   body_hash: string | null;
   /** The sale that a return takes back. */
   original_tx_id: string | null;
+  /** Whose session delivered a movement that `user_id` recorded; null when the recorder sent it. */
+  sent_by_user_id: string | null;
 }
 
 export interface TransactionItemsTable {
