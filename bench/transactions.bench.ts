@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
+import { sql } from 'kysely';
 import { buildApp } from '../server/src/app';
 import { migrateToLatest, openDatabase } from '../server/src/db/database';
 import { seedIfEmpty } from '../server/src/seed';
@@ -47,21 +48,28 @@ export default async function transactionsBench(): Promise<void> {
     });
 
     const health = await autocannon({ url: `${url}/api/health`, connections: CONNECTIONS, duration: DURATION_S });
-    const booking = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      requests: [
-        {
-          method: 'POST',
-          path: `/api/transactions?boatId=${boatId}`,
-          headers: { ...auth, 'content-type': 'application/json' },
-          body,
-          // A fresh key per request: every one books a new movement.
-          setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': randomUUID() } }),
-        },
-      ],
-    });
+    const book = () =>
+      autocannon({
+        url,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        requests: [
+          {
+            method: 'POST',
+            path: `/api/transactions?boatId=${boatId}`,
+            headers: { ...auth, 'content-type': 'application/json' },
+            body,
+            // A fresh key per request: every one books a new movement.
+            setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': randomUUID() } }),
+          },
+        ],
+      });
+    const booking = await book();
+    // What synchronous=FULL (the server's setting: an answered sale survives a power cut)
+    // costs against NORMAL, on the same connection in the same run.
+    await sql`pragma synchronous = NORMAL`.execute(db);
+    const bookingNormal = await book();
+    await sql`pragma synchronous = FULL`.execute(db);
 
     // The staff user's branch gets the long list, so that both answers (with and without cost) are read.
     const staff = await db.selectFrom('users').select(['tenant_id', 'boat_id']).where('username', '=', 'personel').executeTakeFirstOrThrow();
@@ -96,6 +104,8 @@ export default async function transactionsBench(): Promise<void> {
     console.log(`GET /api/health          ${rps(health).toFixed(0).padStart(7)} req/s  p99 ${health.latency.p99} ms  (non-2xx ${health.non2xx}, errors ${health.errors})`);
     console.log(`POST /api/transactions   ${rps(booking).toFixed(0).padStart(7)} req/s  p99 ${booking.latency.p99} ms  (non-2xx ${booking.non2xx}, errors ${booking.errors}, booked ${booked})`);
     console.log(`ratio booking / health   ${(rps(booking) / rps(health)).toFixed(3)}`);
+    console.log(`POST, synchronous=NORMAL ${rps(bookingNormal).toFixed(0).padStart(7)} req/s  p99 ${bookingNormal.latency.p99} ms`);
+    console.log(`ratio FULL / NORMAL      ${(rps(booking) / rps(bookingNormal)).toFixed(3)}`);
     for (const [who, list] of [
       ['owner', ownerList],
       ['staff', staffList],

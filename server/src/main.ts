@@ -2,6 +2,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { startBackupSchedule } from './db/backup';
 import { migrateToLatest, openDatabase } from './db/database';
 import { seedIfEmpty } from './seed';
 import { databaseTarget, loadSettings, type Env } from './settings';
@@ -13,7 +14,12 @@ export async function runServer(env: Env = process.env): Promise<FastifyInstance
   await migrateToLatest(db);
   const seeded = await seedIfEmpty(db, settings);
   const app = await buildApp(settings, db, { logger: { level: env.LOG_LEVEL?.trim() || 'warn' } });
+  const backups = startBackupSchedule(db, {
+    ...settings,
+    log: { info: (message) => console.log(message), error: (message) => app.log.error(message) },
+  });
   app.addHook('onClose', async () => {
+    backups.stop();
     await db.destroy();
   });
 

@@ -52,6 +52,15 @@ export function databaseTargetOf(env: Env = process.env): string {
   return databaseTarget({ databaseUrl, dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? './data') });
 }
 
+/** BACKUP_DIR, for the commands that only need the database and its backups. */
+export function backupDirOf(env: Env = process.env): string {
+  return backupDir(env, path.resolve(nonEmpty(env.DATA_DIR) ?? './data'));
+}
+
+function backupDir(env: Env, dataDir: string): string {
+  return path.resolve(nonEmpty(env.BACKUP_DIR) ?? path.join(dataDir, 'backups'));
+}
+
 export type Env = Record<string, string | undefined>;
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -144,7 +153,7 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: env.SEED_DEMO?.trim() !== '0',
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicUrl: parsePublicUrl(env.PUBLIC_URL, port),
-    backupDir: path.resolve(nonEmpty(env.BACKUP_DIR) ?? path.join(dataDir, 'backups')),
+    backupDir: backupDir(env, dataDir),
     backupIntervalHours: parseCount('BACKUP_INTERVAL_HOURS', env.BACKUP_INTERVAL_HOURS, 6),
     backupKeep: Math.max(1, Math.floor(parseCount('BACKUP_KEEP', env.BACKUP_KEEP, 14))),
     databaseUrl,

@@ -22,6 +22,7 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import { databaseBusy } from '../shared/errors';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
 
@@ -43,18 +44,86 @@ class SqliteCompilerWithoutRowLocks extends SqliteQueryCompiler {
   }
 }
 
+// SQLite waits for another process's write lock by sleeping in the calling thread, which
+// here is the one event loop of every tenant: each try may block it this long at most...
+const BUSY_TIMEOUT_MS = 20;
+// ...and the waiting between tries happens on timers, up to this long in all.
+export const BUSY_RETRY_FOR_MS = 5000;
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs a statement that starts outside any transaction (a BEGIN, or a statement on its own)
+ * until the lock is free, waiting on timers rather than in SQLite; past the bound it answers
+ * 503 and the client sends again later. Inside a transaction the lock is already ours.
+ * `wait` may hand the connection to others meanwhile (reads need no lock in WAL mode).
+ */
+export async function whenUnlocked<T>(
+  run: () => Promise<T>,
+  retryForMs = BUSY_RETRY_FOR_MS,
+  wait: (ms: number) => Promise<void> = pause,
+): Promise<T> {
+  const deadline = Date.now() + retryForMs;
+  for (let ms = 5; ; ms = Math.min(ms * 2, 100)) {
+    try {
+      return await run();
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+      if (Date.now() + ms > deadline) throw databaseBusy();
+      await wait(ms);
+    }
+  }
+}
+
 /**
  * Transactions take the write lock at BEGIN. A deferred transaction that reads first and
  * writes later fails at once (SQLITE_BUSY) when another connection wrote meanwhile; an
- * immediate one waits its turn (busy_timeout) and then reads the other's committed rows.
+ * immediate one waits its turn and then reads the other's committed rows.
  */
 class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly sqlite: SqliteDatabase.Database,
+  ) {
+    super(config);
+  }
+
   createQueryCompiler(): QueryCompiler {
     return new SqliteCompilerWithoutRowLocks();
   }
 
   createDriver(): Driver {
     const driver = super.createDriver();
+    const sqlite = this.sqlite;
+    const acquire = driver.acquireConnection.bind(driver);
+    const release = driver.releaseConnection.bind(driver);
+    const wrapped = new WeakMap<DatabaseConnection, DatabaseConnection>();
+    driver.acquireConnection = async () => {
+      const connection = await acquire();
+      let outer = wrapped.get(connection);
+      if (!outer) {
+        const inner = connection;
+        // While the lock is taken, the one connection serves the other requests (their reads,
+        // other tenants): it is handed back during the pause and taken again to retry.
+        const handOver = async (ms: number) => {
+          await release(inner);
+          await pause(ms);
+          await acquire();
+        };
+        outer = {
+          executeQuery: (query) =>
+            sqlite.inTransaction ? inner.executeQuery(query) : whenUnlocked(() => inner.executeQuery(query), BUSY_RETRY_FOR_MS, handOver),
+          streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
+        };
+        wrapped.set(connection, outer);
+      }
+      return outer;
+    };
     driver.beginTransaction = async (connection: DatabaseConnection) => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
     };
@@ -161,14 +230,44 @@ export class SchemaPostgresDialect extends PostgresDialect {
 export function openDatabase(target: string): Db {
   if (isPostgresUrl(target)) return openPostgres(target);
   const file = target;
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    ownerOnly(file);
+  }
   const sqlite = new SqliteDatabase(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  // The CLI may write while the server runs: wait for the other writer instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  // The CLI may write while the server runs: short waits, retried on timers (whenUnlocked).
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // A sale the client was told is stored must survive a power cut: NORMAL in WAL mode may
+  // lose the last commits, and the client has deleted its queued copy by then.
+  sqlite.pragma('synchronous = FULL');
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }, sqlite) });
+  sqliteHandles.set(db, sqlite);
+  return db;
+}
+
+const sqliteHandles = new WeakMap<Db, SqliteDatabase.Database>();
+
+/** The SQLite connection under a database that `openDatabase` opened (backups use it). */
+export function sqliteHandleOf(db: Db): SqliteDatabase.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
+/**
+ * The database holds every sale and password hash of every tenant: readable by the owner
+ * only. SQLite gives its -wal and -shm files the mode of the database file, so it is
+ * created narrow before SQLite opens it, and files left wider by an older run are narrowed.
+ */
+export function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      if ((fs.statSync(each).mode & 0o077) !== 0) fs.chmodSync(each, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
 }
 
 /** Which engine a database runs on: for the database layer only, never for an area. */
