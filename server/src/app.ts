@@ -18,6 +18,7 @@ import type { AppContext } from './app-context';
 import authRoutes from './core/auth-routes';
 import boatsRoutes from './core/boats-routes';
 import usersRoutes from './core/users-routes';
+import cashRoutes from './finance/cash-routes';
 import contactsRoutes from './finance/contacts-routes';
 import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
@@ -201,6 +202,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(returnsRoutes, context);
   await app.register(notesRoutes, context);
   await app.register(contactsRoutes, context);
+  await app.register(cashRoutes, context);
   await app.register(transfersRoutes, context);
   await app.register(stockCountsRoutes, context);
 

@@ -91,6 +91,18 @@ const ROUTES = {
     body: () => ({ direction: 'DEBIT', amount: 10, description: 'Fatura' }),
   },
   deleteContactMovement: { method: 'DELETE', url: () => '/api/movements/movement-id', signedIn: true },
+  newCashAccount: { method: 'POST', url: () => '/api/cash/accounts', signedIn: true, body: () => ({ name: 'Ana Kasa', openingBalance: 0 }) },
+  cashAccount: { method: 'PUT', url: () => '/api/cash/accounts/box-id', signedIn: true, body: () => ({ name: 'Ana Kasa', openingBalance: 0 }) },
+  cashDetail: { method: 'GET', url: () => '/api/cash/accounts/box-id', signedIn: true },
+  deleteCashAccount: { method: 'DELETE', url: () => '/api/cash/accounts/box-id', signedIn: true },
+  cashMovement: {
+    method: 'POST',
+    url: () => '/api/cash/accounts/box-id/movements',
+    signedIn: true,
+    body: () => ({ direction: 'IN', amount: 10, category: 'satış', description: 'Sabah', date: '2025-06-15' }),
+  },
+  deleteCashMovement: { method: 'DELETE', url: () => '/api/cash/movements/movement-id', signedIn: true },
+  cashSummary: { method: 'GET', url: () => '/api/cash/summary?from=2025-06-15%2000:00:00&to=2025-06-15%2023:59:59', signedIn: true },
   stockCounts: { method: 'GET', url: (f) => `/api/stock-counts?boatId=${f.demo.boat1}`, signedIn: true },
   startCount: { method: 'POST', url: () => '/api/stock-counts', signedIn: true, body: (f) => ({ boatId: f.demo.boat1 }) },
   stockCount: { method: 'GET', url: () => '/api/stock-counts/count-id', signedIn: true },
@@ -266,6 +278,23 @@ const FIELD_ROWS: Array<[RouteName, string, unknown, string]> = [
   ['contactMovement', 'amount', 1.005, 'Tutar en fazla iki ondalık basamak olabilir'],
   ['contactMovement', 'description', 5, 'Geçersiz değer: description'],
   ['contactMovement', 'description', huge(501), 'Geçersiz değer: description'],
+  ['newCashAccount', 'name', DROP, 'Zorunlu alan eksik: name'],
+  ['newCashAccount', 'name', 5, 'Geçersiz değer: name'],
+  ['newCashAccount', 'name', huge(101), 'Geçersiz değer: name'],
+  ['newCashAccount', 'openingBalance', DROP, 'Zorunlu alan eksik: openingBalance'],
+  ['newCashAccount', 'openingBalance', '10', 'Geçersiz değer: openingBalance'],
+  ['cashAccount', 'name', null, 'Geçersiz değer: name'],
+  ['cashAccount', 'openingBalance', null, 'Geçersiz değer: openingBalance'],
+  ['cashMovement', 'direction', 'DEBIT', 'Geçersiz değer: direction'],
+  ['cashMovement', 'direction', DROP, 'Zorunlu alan eksik: direction'],
+  ['cashMovement', 'amount', DROP, 'Zorunlu alan eksik: amount'],
+  ['cashMovement', 'amount', '10', 'Geçersiz değer: amount'],
+  ['cashMovement', 'amount', -1, 'Tutar pozitif olmalı'],
+  ['cashMovement', 'category', 5, 'Geçersiz değer: category'],
+  ['cashMovement', 'category', huge(101), 'Geçersiz değer: category'],
+  ['cashMovement', 'description', huge(501), 'Geçersiz değer: description'],
+  ['cashMovement', 'date', 20250615, 'Geçersiz değer: date'],
+  ['cashMovement', 'date', '2025-06-15T10:00:00Z', 'Geçersiz değer: date'],
   ['startCount', 'boatId', DROP, 'Zorunlu alan eksik: boatId'],
   ['startCount', 'boatId', 5, 'Geçersiz değer: boatId'],
   ['startCount', 'boatId', '', 'Geçersiz değer: boatId'],
@@ -344,6 +373,9 @@ describe('a bad query, path or header value', () => {
     ['search', { url: '/api/catalog/search?q=su&limit=çok' }, 'Geçersiz değer: limit'],
     ['search', { url: `/api/catalog/search?q=${huge(201)}` }, 'Geçersiz değer: q'],
     ['deleteNote', { url: '/api/notes/note-id?permanent=yes' }, 'Geçersiz değer: permanent'],
+    ['cashSummary', { url: '/api/cash/summary?to=2025-06-15' }, 'Zorunlu alan eksik: from'],
+    ['cashSummary', { url: '/api/cash/summary?from=2025-06-15' }, 'Zorunlu alan eksik: to'],
+    ['cashSummary', { url: `/api/cash/summary?from=${huge(31)}&to=2025-06-15` }, 'Geçersiz değer: from'],
     ['stockCounts', { url: '/api/stock-counts' }, 'Zorunlu alan eksik: boatId'],
     ['stockCounts', { url: `/api/stock-counts?boatId=${huge(101)}` }, 'Geçersiz değer: boatId'],
   ];
@@ -374,6 +406,11 @@ describe('a bad query, path or header value', () => {
     ['contact', `/api/contacts/${id101}`],
     ['deleteContact', `/api/contacts/${id101}`],
     ['contactMovement', `/api/contacts/${id101}/movements`],
+    ['cashDetail', `/api/cash/accounts/${id101}`],
+    ['cashAccount', `/api/cash/accounts/${id101}`],
+    ['deleteCashAccount', `/api/cash/accounts/${id101}`],
+    ['cashMovement', `/api/cash/accounts/${id101}/movements`],
+    ['deleteCashMovement', `/api/cash/movements/${id101}`],
     ['deleteContactMovement', `/api/movements/${id101}`],
     ['stockCount', `/api/stock-counts/${id101}`],
     ['countLine', `/api/stock-counts/count-id/items/${id101}`],
@@ -412,6 +449,7 @@ describe('a bad query, path or header value', () => {
 describe('after the table', () => {
   it('nothing was written by any refusal', async () => {
     expect(await t.db.selectFrom('contacts').select('id').execute()).toEqual([]);
+    expect(await t.db.selectFrom('cash_accounts').select('id').execute()).toEqual([]);
     expect(await t.db.selectFrom('notes').select('id').execute()).toEqual([]);
     expect(await t.db.selectFrom('note_categories').select('id').execute()).toEqual([]);
     const counts = await Promise.all(

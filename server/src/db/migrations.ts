@@ -5,6 +5,7 @@ import { rateLimitsMigration } from './migration-0004-rate-limits';
 import { recordedByMigration } from './migration-0005-recorded-by';
 import { notesMigration } from './migration-0011-notes';
 import { contactsMigration } from './migration-0007-contacts';
+import { cashMigration } from './migration-0008-cash';
 import { stockCountsMigration } from './migration-0009-stock-counts';
 
 // Migrations live in code (no folder scan), named so that they sort in order of application.
@@ -183,6 +184,7 @@ export const migrations: Record<string, Migration> = {
   '0005_recorded_by': recordedByMigration,
   '0011_notes': notesMigration,
   '0007_contacts': contactsMigration,
+  '0008_cash': cashMigration,
   '0009_stock_counts': stockCountsMigration,
 };
 

@@ -279,6 +279,41 @@ export interface NotesTable {
   updated_at: string;
 }
 
+export type CashDirection = 'IN' | 'OUT';
+
+/** A cash box; hidden, not removed, when deleted. */
+export interface CashAccountsTable {
+  id: string;
+  tenant_id: string;
+  name: string;
+  /** Whole kuruş. */
+  opening_kurus: number;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CashMovementsTable {
+  id: string;
+  tenant_id: string;
+  account_id: string;
+  direction: CashDirection;
+  /** Whole kuruş, above 0. */
+  amount_kurus: number;
+  category: string;
+  description: string;
+  /** UTC: the booking time for today, else the start of `day` in the tenant's zone. */
+  date: string;
+  /** The chosen day, "YYYY-MM-DD". */
+  day: string;
+  /** 'manual' for movements booked on the cash screen; only those can be deleted there. */
+  ref_type: string;
+  ref_id: string | null;
+  user_id: string | null;
+  deleted_at: string | null;
+  created_at: string;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -295,6 +330,8 @@ export interface Database {
   notes: NotesTable;
   contacts: ContactsTable;
   contact_movements: ContactMovementsTable;
+  cash_accounts: CashAccountsTable;
+  cash_movements: CashMovementsTable;
   stock_counts: StockCountsTable;
   stock_count_items: StockCountItemsTable;
 }

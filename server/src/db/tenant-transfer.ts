@@ -32,6 +32,8 @@ export const TENANT_TABLES: readonly TenantTable[] = [
   'notes',
   'contacts',
   'contact_movements',
+  'cash_accounts',
+  'cash_movements',
   'stock_counts',
   'stock_count_items',
 ];
