@@ -103,6 +103,13 @@ const ROUTES = {
   },
   deleteCashMovement: { method: 'DELETE', url: () => '/api/cash/movements/movement-id', signedIn: true },
   cashSummary: { method: 'GET', url: () => '/api/cash/summary?from=2025-06-15%2000:00:00&to=2025-06-15%2023:59:59', signedIn: true },
+  transfers: { method: 'GET', url: () => '/api/transfers', signedIn: true },
+  newTransfer: {
+    method: 'POST',
+    url: () => '/api/transfers',
+    signedIn: true,
+    body: (f) => ({ fromBoatId: f.demo.boat1, toBoatId: f.demo.boat2, items: [{ productId: f.products.su, quantity: 1 }], note: 'not' }),
+  },
   stockCounts: { method: 'GET', url: (f) => `/api/stock-counts?boatId=${f.demo.boat1}`, signedIn: true },
   startCount: { method: 'POST', url: () => '/api/stock-counts', signedIn: true, body: (f) => ({ boatId: f.demo.boat1 }) },
   stockCount: { method: 'GET', url: () => '/api/stock-counts/count-id', signedIn: true },
@@ -295,6 +302,17 @@ const FIELD_ROWS: Array<[RouteName, string, unknown, string]> = [
   ['cashMovement', 'description', huge(501), 'Geçersiz değer: description'],
   ['cashMovement', 'date', 20250615, 'Geçersiz değer: date'],
   ['cashMovement', 'date', '2025-06-15T10:00:00Z', 'Geçersiz değer: date'],
+  ['newTransfer', 'fromBoatId', DROP, 'Zorunlu alan eksik: fromBoatId'],
+  ['newTransfer', 'fromBoatId', '', 'Geçersiz değer: fromBoatId'],
+  ['newTransfer', 'toBoatId', 5, 'Geçersiz değer: toBoatId'],
+  ['newTransfer', 'toBoatId', huge(101), 'Geçersiz değer: toBoatId'],
+  ['newTransfer', 'items', DROP, 'Zorunlu alan eksik: items'],
+  ['newTransfer', 'items', [], 'En az bir kalem seçin'],
+  ['newTransfer', 'items.0.productId', 5, 'Geçersiz değer: items.0.productId'],
+  ['newTransfer', 'items.0.quantity', '1', 'Geçersiz değer: items.0.quantity'],
+  ['newTransfer', 'items.0.quantity', 2.5, "Transfer adedi 0'dan büyük bir tam sayı olmalı"],
+  ['newTransfer', 'items.0.quantity', 0, "Transfer adedi 0'dan büyük bir tam sayı olmalı"],
+  ['newTransfer', 'note', huge(2001), 'Geçersiz değer: note'],
   ['startCount', 'boatId', DROP, 'Zorunlu alan eksik: boatId'],
   ['startCount', 'boatId', 5, 'Geçersiz değer: boatId'],
   ['startCount', 'boatId', '', 'Geçersiz değer: boatId'],
@@ -373,6 +391,8 @@ describe('a bad query, path or header value', () => {
     ['search', { url: '/api/catalog/search?q=su&limit=çok' }, 'Geçersiz değer: limit'],
     ['search', { url: `/api/catalog/search?q=${huge(201)}` }, 'Geçersiz değer: q'],
     ['deleteNote', { url: '/api/notes/note-id?permanent=yes' }, 'Geçersiz değer: permanent'],
+    ['transfers', { url: '/api/transfers?limit=0' }, 'Geçersiz değer: limit'],
+    ['transfers', { url: '/api/transfers?limit=çok' }, 'Geçersiz değer: limit'],
     ['cashSummary', { url: '/api/cash/summary?to=2025-06-15' }, 'Zorunlu alan eksik: from'],
     ['cashSummary', { url: '/api/cash/summary?from=2025-06-15' }, 'Zorunlu alan eksik: to'],
     ['cashSummary', { url: `/api/cash/summary?from=${huge(31)}&to=2025-06-15` }, 'Geçersiz değer: from'],
@@ -453,11 +473,11 @@ describe('after the table', () => {
     expect(await t.db.selectFrom('notes').select('id').execute()).toEqual([]);
     expect(await t.db.selectFrom('note_categories').select('id').execute()).toEqual([]);
     const counts = await Promise.all(
-      (['transactions', 'stock_ledger', 'company_fields', 'password_reset_tokens'] as const).map(
+      (['transactions', 'stock_ledger', 'company_fields', 'password_reset_tokens', 'transfers'] as const).map(
         async (table) => (await t.db.selectFrom(table).selectAll().execute()).length,
       ),
     );
-    expect(counts).toEqual([0, 0, 0, 0]);
+    expect(counts).toEqual([0, 0, 0, 0, 0]);
     const users = await t.db.selectFrom('users').select(['username', 'name', 'deleted_at']).where('tenant_id', '=', t.fixture.demo.tenantId).orderBy('username').execute();
     expect(users).toEqual([
       { username: 'admin', name: 'Yönetici', deleted_at: null },

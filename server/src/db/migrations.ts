@@ -6,6 +6,7 @@ import { recordedByMigration } from './migration-0005-recorded-by';
 import { notesMigration } from './migration-0011-notes';
 import { contactsMigration } from './migration-0007-contacts';
 import { cashMigration } from './migration-0008-cash';
+import { transfersMigration } from './migration-0010-transfers';
 import { stockCountsMigration } from './migration-0009-stock-counts';
 
 // Migrations live in code (no folder scan), named so that they sort in order of application.
@@ -185,6 +186,7 @@ export const migrations: Record<string, Migration> = {
   '0011_notes': notesMigration,
   '0007_contacts': contactsMigration,
   '0008_cash': cashMigration,
+  '0010_transfers': transfersMigration,
   '0009_stock_counts': stockCountsMigration,
 };
 

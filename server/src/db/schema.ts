@@ -170,6 +170,37 @@ export interface CompanyFieldsTable {
   updated_at: string;
 }
 
+/** A transfer of goods from one branch to another of the same tenant. */
+export interface TransfersTable {
+  id: string;
+  tenant_id: string;
+  from_boat_id: string;
+  to_boat_id: string;
+  user_id: string;
+  user_name: string;
+  note: string | null;
+  line_count: number;
+  total_qty: number;
+  /** Σ price × quantity of its lines, in kuruş. */
+  total_kurus: number;
+  created_at: string;
+}
+
+/** One product of a transfer: the source's product and the target's with the same barcode. */
+export interface TransferItemsTable {
+  id: string;
+  tenant_id: string;
+  transfer_id: string;
+  line_no: number;
+  from_product_id: string;
+  to_product_id: string;
+  product_name: string;
+  barcode: string;
+  quantity: number;
+  /** The source's sale price of one unit when it was booked, in kuruş. */
+  price_kurus: number;
+}
+
 export interface RateLimitsTable {
   key: string;
   /** Start of the counting window, in milliseconds since 1970. */
@@ -332,6 +363,8 @@ export interface Database {
   contact_movements: ContactMovementsTable;
   cash_accounts: CashAccountsTable;
   cash_movements: CashMovementsTable;
+  transfers: TransfersTable;
+  transfer_items: TransferItemsTable;
   stock_counts: StockCountsTable;
   stock_count_items: StockCountItemsTable;
 }

@@ -36,6 +36,8 @@ export const TENANT_TABLES: readonly TenantTable[] = [
   'cash_movements',
   'stock_counts',
   'stock_count_items',
+  'transfers',
+  'transfer_items',
 ];
 
 /** The key each table's rows are read in; a return points to its sale, which must come first. */
