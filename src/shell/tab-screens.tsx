@@ -12,4 +12,5 @@ export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentTyp
   'stock-entry': lazy(() => import('../stock/goods-receipt/goods-receipt-screen')),
   products: lazy(() => import('../stock/products/products-screen')),
   sayim: lazy(() => import('../inventory/stock-counts/stock-count-screen')),
+  transfer: lazy(() => import('../inventory/transfers/transfer-screen')),
 };
