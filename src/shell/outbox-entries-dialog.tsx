@@ -3,7 +3,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { useAppStore } from '../core/app-store';
 import { Outbox, type OutboxEntry } from '../core/outbox';
 import { queuedTransaction } from '../core/queued-movements';
-import { discardEntry, retryEntry, subscribe } from '../core/sync-engine';
+import { discardEntry, retryEntry, subscribe, syncNow } from '../core/sync-engine';
 import { Button } from '../ui/button';
 import { ConfirmDialog } from '../ui/confirm-dialog';
 import { Dialog } from '../ui/dialog';
@@ -19,6 +19,7 @@ export function OutboxEntriesDialog({ open, onClose }: OutboxEntriesDialogProps)
   const [entries, setEntries] = useState<OutboxEntry[] | null>(null);
   const [asking, setAsking] = useState<OutboxEntry | null>(null);
   const [busyId, setBusyId] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
   const { boats, isOwner } = useAppStore(useShallow((s) => ({ boats: s.boats, isOwner: s.currentUser?.role === 'PATRON' })));
 
   const load = useCallback(() => {
@@ -85,6 +86,22 @@ export function OutboxEntriesDialog({ open, onClose }: OutboxEntriesDialogProps)
             );
           })}
         </ul>
+      )}
+      {entries !== null && entries.some((e) => !e.failed) && (
+        <div className="mt-4 flex justify-end">
+          <Button
+            busy={sending}
+            onClick={() => {
+              setSending(true);
+              void syncNow().finally(() => {
+                setSending(false);
+                load();
+              });
+            }}
+          >
+            Şimdi gönder
+          </Button>
+        </div>
       )}
       <ConfirmDialog
         open={asking !== null}
