@@ -23,10 +23,12 @@ import contactsRoutes from './finance/contacts-routes';
 import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
 import notesRoutes from './notes/notes-routes';
+import { clientErrorHandler } from './shared/client-errors';
 import { badRequest, HttpError } from './shared/errors';
 import { databaseRateLimitStore } from './shared/rate-limit-store';
 import { createMailer, type Mailer } from './shared/mailer';
 import authPlugin, { createSessionSigner } from './plugins/auth';
+import securityHeaders from './plugins/security-headers';
 import tenantPlugin from './plugins/tenant';
 import type { Settings } from './settings';
 import catalogRoutes from './stock/catalog-routes';
@@ -125,6 +127,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     trustProxy: settings.trustProxy > 0 ? (_address: string, hop: number) => hop < settings.trustProxy : false,
     // Keys of offline movements and long tokens stay well below this.
     bodyLimit: 1024 * 1024,
+    clientErrorHandler,
     frameworkErrors: (err, _request, reply) => {
       const { status, error } = errorReply(err, reply.log);
       void (reply as FastifyReply).code(status).send({ error });
@@ -172,6 +175,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     now: options.now ?? (() => new Date()),
   };
 
+  await app.register(securityHeaders, { appOrigins: APP_ORIGINS });
   await app.register(cors, {
     origin: APP_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
