@@ -7,6 +7,7 @@ import { badRequest, HttpError, unauthorized } from '../shared/errors';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyAgainstDummy, verifyPassword } from '../shared/passwords';
 import { currentUser } from '../plugins/auth';
 import { resetLink } from './reset-link';
+import { addressOf, attemptLimits, PER_ADDRESS, PER_PASSWORD_CHANGE, PER_USER } from './sign-in-limits';
 import { resetTokensRepository } from './reset-tokens-repository';
 import { normalizeUsername, toUserJson } from './user-record';
 import { usersRepository } from './users-repository';
@@ -43,22 +44,33 @@ function usernameOf(request: FastifyRequest): string {
 const loginKey = (request: FastifyRequest) => `${request.ip}|${request.tenant?.id ?? ''}|${usernameOf(request)}`;
 
 const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, settings, signer, mailer, now }) => {
+  // Beyond the limit per address and name above: one name guessed from many addresses, and
+  // one address guessing many names (a rotated X-Forwarded-For no longer helps: the address
+  // is the one our own proxies saw).
+  const signInLimits = attemptLimits(app, [
+    { limits: PER_USER, key: (request) => `${request.tenant?.id ?? ''}|${usernameOf(request)}` },
+    { limits: PER_ADDRESS, key: addressOf },
+  ]);
+  const passwordChangeLimits = attemptLimits(app, [{ limits: PER_PASSWORD_CHANGE, key: (request) => currentUser(request).id }]);
+
   app.post(
     '/api/auth/login',
     {
       schema: { body: LoginBody, response: { 200: LoginAnswer } },
       config: { rateLimit: { max: 10, timeWindow: '1 minute', hook: 'preHandler', keyGenerator: loginKey } },
     },
-    async (request) => {
+    async (request, reply) => {
       const username = normalizeUsername(request.body.username);
       const { password } = request.body;
       if (!username || !password) throw badRequest('Kullanıcı adı ve şifre zorunludur.');
+      await signInLimits.take(request, reply);
       const user = await usersRepository(db, request.tenant.id).findByUsername(username);
       if (!user) {
         await verifyAgainstDummy(password);
         throw new HttpError(401, LOGIN_FAILED);
       }
       if (!(await verifyPassword(user.password_hash, password))) throw new HttpError(401, LOGIN_FAILED);
+      await signInLimits.giveBack(request);
       return { token: await signer.sign(user), user: toUserJson(user) };
     },
   );
@@ -127,11 +139,14 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
     return { ok: true as const };
   });
 
-  app.post('/api/auth/change-password', { schema: { body: ChangeBody, response: { 200: ChangePasswordAnswer } }, onRequest: app.authenticate }, async (request) => {
+  app.post('/api/auth/change-password', { schema: { body: ChangeBody, response: { 200: ChangePasswordAnswer } }, onRequest: app.authenticate }, async (request, reply) => {
     const user = currentUser(request);
     const { currentPassword, newPassword } = request.body;
+    // A stolen session must not become a way to guess the password it lacks.
+    await passwordChangeLimits.take(request, reply);
     // 400, not 401: the client signs out on every 401.
     if (!(await verifyPassword(user.password_hash, currentPassword))) throw badRequest('Mevcut şifre hatalı');
+    await passwordChangeLimits.giveBack(request);
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Yeni şifre en az 4 karakter');
     // A token stolen before the change dies with it; this device goes on under a new one.
     const updated = await usersRepository(db, user.tenant_id).update(user.id, { passwordHash: await hashPassword(newPassword) }, now(), { endSessions: true });

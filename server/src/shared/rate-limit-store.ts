@@ -35,10 +35,25 @@ export async function countAttempt(
 }
 
 /**
+ * Gives back one attempt of a running window (a sign-in that succeeded, or one that was
+ * refused without being tried); never below zero, and an ended window stays ended.
+ */
+export async function refundAttempt(db: Db, key: string, windowMs: number, nowMs: number): Promise<{ current: number; ttl: number }> {
+  const row = await db
+    .updateTable('rate_limits')
+    .set({ hits: sql<number>`case when rate_limits.hits > 0 then rate_limits.hits - 1 else 0 end` })
+    .where('key', '=', key)
+    .where(sql<boolean>`rate_limits.window_start + ${windowMs} > ${nowMs}`)
+    .returning(['hits', 'window_start'])
+    .executeTakeFirst();
+  return row ? { current: Number(row.hits), ttl: Math.max(0, Number(row.window_start) + windowMs - nowMs) } : { current: 0, ttl: 0 };
+}
+
+/**
  * The rate limiter's counters in the database, so that several application servers on one
  * database refuse the eleventh attempt together rather than each allowing ten.
  */
-export function databaseRateLimitStore(db: Db, now: () => number = Date.now): FastifyRateLimitStoreCtor {
+export function databaseRateLimitStore(db: Db, now: () => number = () => Date.now()): FastifyRateLimitStoreCtor {
   let increments = 0;
   class DatabaseStore implements FastifyRateLimitStore {
     constructor(
@@ -55,6 +70,13 @@ export function databaseRateLimitStore(db: Db, now: () => number = Date.now): Fa
             void db.deleteFrom('rate_limits').where('window_start', '<', nowMs - DAY_MS).execute().catch(() => undefined);
           }
         },
+        (err: Error) => callback(err),
+      );
+    }
+
+    decr(key: string, callback: Callback, timeWindow: number): void {
+      refundAttempt(db, `${this.prefix}${key}`, timeWindow, now()).then(
+        (result) => callback(null, result),
         (err: Error) => callback(err),
       );
     }
