@@ -5,7 +5,12 @@ import { createBranchesSlice, initialBranches } from './store/branches-slice';
 import { createMovementsSlice, initialMovements, resetRecorder } from './store/movements-slice';
 import { createProductsSlice, initialProducts, resetProductReloads } from './store/products-slice';
 import { createSessionSlice, initialSession } from './store/session-slice';
-import { installSessionSnapshots as installSnapshots, writeSessionSnapshot } from './store/session-snapshots';
+import {
+  forgetRememberedLists,
+  installSessionSnapshots as installSnapshots,
+  rememberShownLists,
+  writeSessionSnapshot,
+} from './store/session-snapshots';
 
 // The AppStore is composed of one slice per concern under store/; screens and tests keep
 // importing it, its types and its constants from here.
@@ -21,6 +26,9 @@ export const useAppStore = create<AppState>()((...store) => ({
   ...createProductsSlice(...store),
   ...createMovementsSlice(...store),
 }));
+
+// Each branch's last good lists, for a branch chosen again without network.
+useAppStore.subscribe(rememberShownLists);
 
 /** Writes what a restart without network needs; nothing while nobody is signed in. */
 export function saveSessionSnapshot(): Promise<void> {
@@ -44,6 +52,7 @@ export function installAfterDrainHook(): void {
 }
 
 export function resetAppStore(): void {
+  forgetRememberedLists();
   resetProductReloads();
   resetRecorder();
   useAppStore.setState({ ...initialSession(), ...initialBranches(), ...initialProducts(), ...initialMovements() });

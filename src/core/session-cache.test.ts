@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onlineStatus } from '../platform/online-status';
-import { errorAnswer, noAnswer, type FakeTransport } from '../test-fixtures/fake-transport';
+import { errorAnswer, json, noAnswer, type FakeTransport, type SentRequest } from '../test-fixtures/fake-transport';
 import { freshAppStore } from '../test-fixtures/fresh-app-store';
 import { aBoat, aProduct, aUser } from '../test-fixtures/records';
 import { installSessionSnapshots, resetAppStore, saveSessionSnapshot, useAppStore } from './app-store';
@@ -29,7 +29,7 @@ afterEach(() => {
 /** A signed-in till whose snapshot was written before (or after) it sold 2 of 5 teas offline. */
 async function signedInSnapshotWithOfflineSale(snapshotAfterSale = false): Promise<void> {
   TokenStore.set('token-1');
-  useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', products: [tea], transactions: [] });
+  useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', listsBoatId: 'b1', products: [tea], transactions: [] });
   if (!snapshotAfterSale) await saveSessionSnapshot();
   vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(false);
   await useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 2, price: 15 }]);
@@ -89,7 +89,7 @@ describe('restart without network', () => {
 
   it('has nothing to restore after a sign-out', async () => {
     TokenStore.set('token-1');
-    useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', products: [tea] });
+    useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', listsBoatId: 'b1', products: [tea] });
     await saveSessionSnapshot();
     useAppStore.getState().logout();
     await vi.waitFor(async () => expect(await SessionCache.load()).toBeNull());
@@ -99,6 +99,68 @@ describe('restart without network', () => {
 
     expect(useAppStore.getState().currentUser).toBeNull();
     expect(TokenStore.get()).toBeNull();
+  });
+});
+
+describe('a branch chosen without network', () => {
+  const twoBoats = [aBoat({ id: 'b1', name: 'Merkez' }), aBoat({ id: 'b2', name: 'Sahil' })];
+  const simit: Product = aProduct({ id: 'p9', boatId: 'b2', barcode: '8690000000099', name: 'Simit', price: 5, stock: 20 });
+  const listOf: Record<string, Product[]> = { b1: [tea], b2: [simit] };
+  const setNetwork = (up: boolean) => {
+    vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(up);
+    const products = (request: SentRequest) => (up ? json(200, listOf[request.url.searchParams.get('boatId') ?? '']) : noAnswer());
+    transport.on('GET', '/api/products', products);
+    transport.on('GET', '/api/transactions', () => (up ? json(200, []) : noAnswer()));
+    transport.on('GET', '/api/auth/me', () => (up ? json(200, { user }) : noAnswer()));
+    transport.on('GET', '/api/boats', () => (up ? json(200, twoBoats) : noAnswer()));
+  };
+  const shown = () => useAppStore.getState().products.map((p) => [p.id, p.stock]);
+
+  it('shows its last good lists, keeps them through a restart, and still sells', async () => {
+    TokenStore.set('token-1');
+    setNetwork(true);
+    await useAppStore.getState().bootstrap();
+    await useAppStore.getState().setActiveBoat('b2');
+    await useAppStore.getState().setActiveBoat('b1');
+    await saveSessionSnapshot();
+
+    setNetwork(false);
+    await useAppStore.getState().setActiveBoat('b2');
+    expect(shown()).toEqual([['p9', 20]]);
+    await useAppStore.getState().addTransaction('OUT', [{ productId: 'p9', quantity: 3, price: 5 }]);
+    await useAppStore.getState().setActiveBoat('b1');
+    expect(shown()).toEqual([['p1', 5]]);
+    await saveSessionSnapshot();
+
+    // A restart without network: the branch lists, the sale queued on b2 applied.
+    resetAppStore();
+    await useAppStore.getState().bootstrap();
+    expect(useAppStore.getState().activeBoatId).toBe('b1');
+    expect(shown()).toEqual([['p1', 5]]);
+    await useAppStore.getState().setActiveBoat('b2');
+    expect(shown()).toEqual([['p9', 17]]);
+    expect(useAppStore.getState().transactions).toHaveLength(1);
+    await useAppStore.getState().addTransaction('OUT', [{ productId: 'p9', quantity: 1, price: 5 }]);
+    expect(shown()).toEqual([['p9', 16]]);
+  });
+
+  it('never lets the empty lists of a failed load replace a branch\'s snapshot', async () => {
+    TokenStore.set('token-1');
+    setNetwork(true);
+    await useAppStore.getState().bootstrap();
+    await saveSessionSnapshot();
+
+    // A branch this device never loaded, chosen offline: nothing to show, nothing overwritten.
+    setNetwork(false);
+    await useAppStore.getState().setActiveBoat('b2');
+    expect(shown()).toEqual([]);
+    await saveSessionSnapshot();
+
+    resetAppStore();
+    await useAppStore.getState().bootstrap();
+    expect(useAppStore.getState().activeBoatId).toBe('b2');
+    await useAppStore.getState().setActiveBoat('b1');
+    expect(shown()).toEqual([['p1', 5]]);
   });
 });
 
@@ -123,7 +185,7 @@ describe('installSessionSnapshots', () => {
     TokenStore.set('token-1');
     uninstall = installSessionSnapshots(1_500, 300_000);
 
-    useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1' });
+    useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', listsBoatId: 'b1' });
     useAppStore.setState({ transactions: [] });
     vi.advanceTimersByTime(1_500);
     expect(save).toHaveBeenCalledTimes(1);
@@ -156,7 +218,7 @@ describe('installSessionSnapshots', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     uninstall = installSessionSnapshots(1_500, 300_000);
     TokenStore.set('token-1');
-    useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', products: [tea], transactions: [] });
+    useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', listsBoatId: 'b1', products: [tea], transactions: [] });
     vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(false);
 
     // No timer has fired: the page may be reloaded right now.

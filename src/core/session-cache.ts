@@ -1,4 +1,5 @@
 import { TokenStore } from './token-store';
+import type { StockLists } from './queued-movements';
 import type { Boat, Product, Transaction, User } from './types';
 import { localDatabase } from '../platform/local-database';
 
@@ -13,6 +14,11 @@ export interface SessionSnapshot {
   activeBoatId: string | null;
   products: Product[];
   transactions: Transaction[];
+  /**
+   * The last lists of each branch that loaded (absent in snapshots of older versions), so a
+   * branch chosen offline still sells. A list that failed to load never replaces one here.
+   */
+  lists?: Record<string, StockLists>;
   savedAt: number;
 }
 

@@ -2,7 +2,8 @@ import { apiRequest } from '../api';
 import { chooseActiveBoat } from '../choose-active-boat';
 import type { Boat } from '../types';
 import { keyValue } from '../../platform/key-value';
-import type { AppSlice } from './app-state';
+import type { AppSlice, AppState } from './app-state';
+import { rememberedLists } from './session-snapshots';
 import { recordPath, withoutEmptyFields } from './request-parts';
 import { sessionGuard } from './session-generation';
 
@@ -21,6 +22,17 @@ export interface BranchesSlice {
 
 export const initialBranches = (): Pick<BranchesSlice, 'boats' | 'activeBoatId'> => ({ boats: [], activeBoatId: null });
 
+const NO_LISTS: Pick<AppState, 'products' | 'transactions' | 'listsBoatId'> = { products: [], transactions: [], listsBoatId: null };
+
+/** Shows the branch's last good lists until its own load answers, unless that came first. */
+async function showRememberedLists(get: () => AppState, set: (patch: Partial<AppState>) => void, boatId: string): Promise<void> {
+  const sameSession = sessionGuard();
+  const lists = await rememberedLists(boatId);
+  const state = get();
+  if (!lists || !sameSession() || state.activeBoatId !== boatId || state.listsBoatId === boatId) return;
+  set({ products: lists.products, transactions: lists.transactions, listsBoatId: boatId });
+}
+
 export const createBranchesSlice: AppSlice<BranchesSlice> = (set, get) => ({
   ...initialBranches(),
 
@@ -29,8 +41,10 @@ export const createBranchesSlice: AppSlice<BranchesSlice> = (set, get) => ({
     keyValue.setItem(ACTIVE_BOAT_KEY, id);
     // The lists of the earlier branch must not stand for the new one while its own load
     // runs (or fails offline): a scan would find the other branch's product and book it here.
-    set((state) => (state.activeBoatId === id ? { activeBoatId: id } : { activeBoatId: id, products: [], transactions: [] }));
-    await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
+    // The branch's own last good lists may, so a till offline keeps selling.
+    const switched = get().activeBoatId !== id;
+    set((state) => (state.activeBoatId === id ? { activeBoatId: id } : { activeBoatId: id, ...NO_LISTS }));
+    await Promise.all([switched ? showRememberedLists(get, set, id) : undefined, get().reloadProducts(), get().reloadTransactions()]);
   },
 
   async reloadBoats() {
@@ -38,10 +52,11 @@ export const createBranchesSlice: AppSlice<BranchesSlice> = (set, get) => ({
     const boats = (await apiRequest<Boat[] | null>('/api/boats')) ?? [];
     if (!sameSession()) return;
     const chosen = chooseActiveBoat(get().currentUser, boats, keyValue.getItem(ACTIVE_BOAT_KEY));
-    set((state) => (state.activeBoatId === chosen ? { boats, activeBoatId: chosen } : { boats, activeBoatId: chosen, products: [], transactions: [] }));
+    const switched = get().activeBoatId !== chosen;
+    set((state) => (state.activeBoatId === chosen ? { boats, activeBoatId: chosen } : { boats, activeBoatId: chosen, ...NO_LISTS }));
     if (chosen) {
       keyValue.setItem(ACTIVE_BOAT_KEY, chosen);
-      await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
+      await Promise.all([switched ? showRememberedLists(get, set, chosen) : undefined, get().reloadProducts(), get().reloadTransactions()]);
     }
   },
 

@@ -13,6 +13,11 @@ export interface ProductsSlice {
   loading: boolean;
   /** The last failed list load of the active branch (products or movements). */
   error: string | null;
+  /**
+   * The branch whose real lists `products` holds (loaded, or remembered from an earlier load);
+   * null while a newly chosen branch has none yet. Only such lists go into the offline snapshot.
+   */
+  listsBoatId: string | null;
 
   reloadProducts(): Promise<void>;
   addProduct(data: ProductInput): Promise<Product>;
@@ -20,10 +25,11 @@ export interface ProductsSlice {
   deleteProduct(id: string): Promise<void>;
 }
 
-export const initialProducts = (): Pick<ProductsSlice, 'products' | 'loading' | 'error'> => ({
+export const initialProducts = (): Pick<ProductsSlice, 'products' | 'loading' | 'error' | 'listsBoatId'> => ({
   products: [],
   loading: false,
   error: null,
+  listsBoatId: null,
 });
 
 const nameCollator = new Intl.Collator('tr');
@@ -48,7 +54,7 @@ export const createProductsSlice: AppSlice<ProductsSlice> = (set, get) => ({
     set({ loading: true, error: null });
     try {
       const products = (await apiRequest<Product[] | null>('/api/products', { query: { boatId } })) ?? [];
-      if (current()) set({ products });
+      if (current()) set({ products, listsBoatId: boatId });
     } catch (error) {
       if (current()) set({ error: failureMessage(error, 'Hata') });
     } finally {

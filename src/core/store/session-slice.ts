@@ -10,7 +10,7 @@ import type { AppSlice } from './app-state';
 import { ACTIVE_BOAT_KEY } from './branches-slice';
 import { recordPath } from './request-parts';
 import { endSession } from './session-generation';
-import { restoredSession } from './session-snapshots';
+import { forgetRememberedLists, rememberStoredLists, restoredSession } from './session-snapshots';
 
 export interface SessionSlice {
   currentUser: User | null;
@@ -43,6 +43,8 @@ export const createSessionSlice: AppSlice<SessionSlice> = (set, get) => ({
       try {
         const answer = await apiRequest<{ user: User }>('/api/auth/me');
         set({ currentUser: answer.user });
+        // For a branch chosen offline later: its lists from the last run.
+        void rememberStoredLists();
         await get().reloadBoats();
       } catch (error) {
         // Without network the till keeps its session from the last snapshot, so it can
@@ -84,12 +86,13 @@ export const createSessionSlice: AppSlice<SessionSlice> = (set, get) => ({
 
   logout() {
     endSession();
+    forgetRememberedLists();
     TokenStore.clear();
     void SessionCache.clear();
     keyValue.removeItem(ACTIVE_BOAT_KEY);
     // The outbox stays: queued sales go out later with whoever signs in next. Stores of
     // other areas empty themselves when they see currentUser go.
-    set({ currentUser: null, boats: [], products: [], transactions: [], activeBoatId: null });
+    set({ currentUser: null, boats: [], products: [], transactions: [], activeBoatId: null, listsBoatId: null });
   },
 
   async changeOwnPassword(current, next) {

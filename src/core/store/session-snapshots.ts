@@ -1,7 +1,7 @@
 import type { StoreApi } from 'zustand';
 import { Outbox } from '../outbox';
-import { withQueuedMovements } from '../queued-movements';
-import { SessionCache } from '../session-cache';
+import { withQueuedMovements, type StockLists } from '../queued-movements';
+import { SessionCache, type SessionSnapshot } from '../session-cache';
 import type { AppState } from './app-state';
 
 // The offline snapshot of the AppStore: what a till restarted without network starts from.
@@ -15,7 +15,21 @@ export const SNAPSHOT_DELAY_MS = 1500;
  */
 export const SNAPSHOT_LIST_INTERVAL_MS = 5 * 60_000;
 
-export type RestoredSession = Pick<AppState, 'currentUser' | 'boats' | 'activeBoatId' | 'products' | 'transactions'>;
+export type RestoredSession = Pick<AppState, 'currentUser' | 'boats' | 'activeBoatId' | 'products' | 'transactions' | 'listsBoatId'>;
+
+// The last good lists of each branch of this session, as loaded (or as the recorder changed
+// them), kept so that a branch chosen without network still shows its products.
+let remembered = new Map<string, StockLists>();
+// The stored snapshot's lists being read in; a write waits for them so it never drops them.
+let rememberedLoading: Promise<void> | null = null;
+
+function rememberAll(snapshot: SessionSnapshot): void {
+  const stored = snapshot.lists ?? (snapshot.activeBoatId ? { [snapshot.activeBoatId]: snapshot } : {});
+  for (const [boatId, lists] of Object.entries(stored)) {
+    // Lists loaded in this run are newer than the stored ones.
+    if (!remembered.has(boatId)) remembered.set(boatId, { products: lists.products, transactions: lists.transactions });
+  }
+}
 
 /**
  * The session of the last snapshot, or null. The snapshot answers only to the token that
@@ -24,25 +38,80 @@ export type RestoredSession = Pick<AppState, 'currentUser' | 'boats' | 'activeBo
 export async function restoredSession(): Promise<RestoredSession | null> {
   const snapshot = await SessionCache.load();
   if (!snapshot) return null;
-  // The snapshot may be older than the last sales queued offline: the outbox tells.
-  const queued = await Outbox.listPending().catch(() => []);
-  const lists = snapshot.activeBoatId
-    ? withQueuedMovements(snapshot, snapshot.activeBoatId, queued)
-    : { products: snapshot.products, transactions: snapshot.transactions };
+  rememberAll(snapshot);
+  const lists = snapshot.activeBoatId ? await rememberedLists(snapshot.activeBoatId) : null;
   return {
     currentUser: snapshot.currentUser,
     boats: snapshot.boats,
     activeBoatId: snapshot.activeBoatId,
-    products: lists.products,
-    transactions: lists.transactions,
+    products: lists?.products ?? snapshot.products,
+    transactions: lists?.transactions ?? snapshot.transactions,
+    listsBoatId: lists ? snapshot.activeBoatId : null,
   };
 }
 
+/** Reads the stored snapshot's branch lists in, for a branch chosen offline later in this session. */
+export function rememberStoredLists(): Promise<void> {
+  const loading = SessionCache.load()
+    .then((snapshot) => {
+      if (snapshot && rememberedLoading === loading) rememberAll(snapshot);
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      if (rememberedLoading === loading) rememberedLoading = null;
+    });
+  rememberedLoading = loading;
+  return loading;
+}
+
+/**
+ * The last good lists of a branch with the queued movements they do not show yet, or null
+ * when this session never had them. A saved list may be older than the last sales queued
+ * offline: the outbox tells.
+ */
+export async function rememberedLists(boatId: string): Promise<StockLists | null> {
+  await rememberedLoading;
+  const lists = remembered.get(boatId);
+  if (!lists) return null;
+  const queued = await Outbox.listPending().catch(() => []);
+  return withQueuedMovements(lists, boatId, queued);
+}
+
+/** Keeps the shown lists as the branch's last good ones, whenever they are real lists of the active branch. */
+export function rememberShownLists(state: AppState): void {
+  const { currentUser, activeBoatId, listsBoatId, products, transactions } = state;
+  if (!currentUser || !activeBoatId || listsBoatId !== activeBoatId) return;
+  const kept = remembered.get(activeBoatId);
+  if (kept?.products === products && kept.transactions === transactions) return;
+  remembered.set(activeBoatId, { products, transactions });
+}
+
+/** Signed out: nothing of that session is shown again. */
+export function forgetRememberedLists(): void {
+  remembered = new Map();
+  rememberedLoading = null;
+}
+
 /** Writes what a restart without network needs; nothing while nobody is signed in. */
-export async function writeSessionSnapshot(state: AppState): Promise<void> {
-  const { currentUser, boats, activeBoatId, products, transactions } = state;
+export function writeSessionSnapshot(state: AppState): Promise<void> {
+  // Written at once (a page being hidden may not wait), unless the stored lists are still coming in.
+  return rememberedLoading ? rememberedLoading.then(() => writeNow(state)) : writeNow(state);
+}
+
+async function writeNow(state: AppState): Promise<void> {
+  const { currentUser, boats, activeBoatId } = state;
   if (!currentUser) return;
-  await SessionCache.save({ currentUser, boats, activeBoatId, products, transactions });
+  // Lists that failed to load (a branch chosen offline) never replace the good ones.
+  rememberShownLists(state);
+  const active = activeBoatId ? remembered.get(activeBoatId) : undefined;
+  await SessionCache.save({
+    currentUser,
+    boats,
+    activeBoatId,
+    products: active?.products ?? [],
+    transactions: active?.transactions ?? [],
+    lists: Object.fromEntries(remembered),
+  });
 }
 
 /** Writes the snapshot now when a sign-in or branch change is still unwritten; set by installSessionSnapshots. */
