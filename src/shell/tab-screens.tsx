@@ -11,6 +11,7 @@ export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentTyp
   'stock-out': lazy(() => import('../stock/stock-out/stock-out-screen')),
   'stock-entry': lazy(() => import('../stock/goods-receipt/goods-receipt-screen')),
   products: lazy(() => import('../stock/products/products-screen')),
+  kasa: lazy(() => import('../finance/cash/cash-screen')),
   sayim: lazy(() => import('../inventory/stock-counts/stock-count-screen')),
   transfer: lazy(() => import('../inventory/transfers/transfer-screen')),
 };
