@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { TabId } from './nav-items';
+import { useShellStore } from './shell-store';
 
 /**
  * The screen of each navigation tab, loaded on first use, so the first screen loads little.
@@ -11,6 +12,17 @@ export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentTyp
   'stock-out': lazy(() => import('../stock/stock-out/stock-out-screen')),
   'stock-entry': lazy(() => import('../stock/goods-receipt/goods-receipt-screen')),
   products: lazy(() => import('../stock/products/products-screen')),
+  // The shell holds the contact open on this tab, so that leaving the tab brings back the list.
+  cari: lazy(async () => {
+    const { ContactsScreen } = await import('../finance/contacts/contacts-screen');
+    return {
+      default: function ContactsTab() {
+        const openedContactId = useShellStore((s) => s.openedContactId);
+        const openContact = useShellStore((s) => s.openContact);
+        return <ContactsScreen openedContactId={openedContactId} onOpenContact={openContact} />;
+      },
+    };
+  }),
   kasa: lazy(() => import('../finance/cash/cash-screen')),
   sayim: lazy(() => import('../inventory/stock-counts/stock-count-screen')),
   transfer: lazy(() => import('../inventory/transfers/transfer-screen')),
