@@ -69,6 +69,20 @@ describe('AppShell root screen', () => {
     expect(screen.getByRole('button', { name: 'Giriş Yap' })).toBeInTheDocument();
     expect(useShellStore.getState().activeTab).toBe('kasa');
   });
+
+  it.each([
+    ['may not open it', personel(), 'dashboard', 'Özet ekranı'],
+    ['may open it', personel(['kasa']), 'kasa', 'Kasa ekranı'],
+  ])('the kept tab falls back to Özet when the next user %s', async (_case, next, tab, text) => {
+    signIn(patron);
+    useShellStore.getState().setActiveTab('kasa');
+    const { rerender } = render(<AppShell route={null} />);
+    act(() => useAppStore.getState().logout());
+    act(() => signIn(next));
+    rerender(<AppShell route={null} />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(useShellStore.getState().activeTab).toBe(tab);
+  });
 });
 
 describe('signed-in layout', () => {

@@ -1,11 +1,15 @@
+import { useEffect } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useAppStore } from '../core/app-store';
 import type { User } from '../core/types';
+import { mayOpenNotes, startNoteReminders } from '../notes/note-reminders';
+import { ReminderPopup } from '../notes/reminder-popup';
 import { BottomBar } from './bottom-bar';
 import { MenuSheet } from './menu-sheet';
 import { MobileHeader } from './mobile-header';
-import { navLabel, splitBottomBar, visibleNavItems } from './nav-items';
-import { useShellStore } from './shell-store';
+import { mayOpenTab, navLabel, splitBottomBar, visibleNavItems } from './nav-items';
+import { playAlert } from './play-alert';
+import { START_TAB, useShellStore } from './shell-store';
 import { Sidebar } from './sidebar';
 import { TabContent } from './tab-content';
 
@@ -16,6 +20,31 @@ export function SignedInLayout({ user }: { user: User }) {
   const { activeTab, menuOpen, setActiveTab, setMenuOpen } = useShellStore(
     useShallow((s) => ({ activeTab: s.activeTab, menuOpen: s.menuOpen, setActiveTab: s.setActiveTab, setMenuOpen: s.setMenuOpen })),
   );
+
+  // The tab kept across a sign-out, when the user now signed in may not open it (a staff user
+  // after the owner's "Ayarlar"), falls back to the start tab. Rights only: the branch list may still be loading.
+  useEffect(() => {
+    const { activeTab: kept, setActiveTab: show } = useShellStore.getState();
+    if (!mayOpenTab(kept, user, Number.MAX_SAFE_INTEGER)) show(START_TAB);
+  }, [user]);
+
+  const reminderNotices = useShellStore((s) => s.reminderNotices);
+  const dismissReminder = useShellStore((s) => s.dismissReminder);
+  const remindersAllowed = mayOpenNotes(user);
+
+  // The note reminders of this user: checked at once and every minute until the user signs
+  // out or another one signs in; the next user never sees this one's notices.
+  useEffect(() => {
+    if (!remindersAllowed) return;
+    const stop = startNoteReminders((note) => {
+      useShellStore.getState().addReminderNotice(note);
+      playAlert();
+    });
+    return () => {
+      stop();
+      useShellStore.setState({ reminderNotices: [] });
+    };
+  }, [user.id, remindersAllowed]);
 
   const items = visibleNavItems(user, boats.length);
   const activeBoat = boats.find((boat) => boat.id === activeBoatId) ?? null;
@@ -28,8 +57,7 @@ export function SignedInLayout({ user }: { user: User }) {
     logout();
   };
 
-  // Slots for the work that later features start while signed in: the low-stock check and the
-  // note reminder check (with its overlay of reminder notices) run from here.
+  // Slot for the work that later features start while signed in: the low-stock check runs from here.
 
   return (
     <div className="flex h-dvh overflow-hidden bg-slate-100 text-slate-900">
@@ -64,7 +92,7 @@ export function SignedInLayout({ user }: { user: User }) {
         onLogout={signOut}
         onClose={() => setMenuOpen(false)}
       />
-      {/* Slot: the reminder overlay. */}
+      <ReminderPopup notices={reminderNotices} onDismiss={dismissReminder} />
     </div>
   );
 }
