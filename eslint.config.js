@@ -24,6 +24,9 @@ const publicPieces = [
   'printing/printer-link.ts',
   'printing/printer-pairing-card.tsx',
   'stock/returns/sales-return-dialog.tsx',
+  // The note reminders that the shell runs while a user is signed in, and their overlay.
+  'notes/note-reminders.ts',
+  'notes/reminder-popup.tsx',
 ];
 
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/test-fixtures/**', 'src/**/__fixtures__/**'];

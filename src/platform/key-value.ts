@@ -50,3 +50,15 @@ export const keyValue: KeyValueStore = {
     }
   },
 };
+
+/** False where the page has no local storage it can read (none at all, or blocked). */
+export function keyValueAvailable(): boolean {
+  try {
+    const storage = browserStorage();
+    if (!storage) return false;
+    storage.getItem('zelvano.probe');
+    return true;
+  } catch {
+    return false;
+  }
+}
