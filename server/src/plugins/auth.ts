@@ -1,6 +1,6 @@
-import { createSecretKey, type KeyObject } from 'node:crypto';
+import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { jwtVerify, SignJWT } from 'jose';
+import { SignJWT } from 'jose';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
 import { usersRepository } from '../core/users-repository';
@@ -57,11 +57,46 @@ export interface AuthPluginOptions {
   jwtSecret: string;
 }
 
+export interface SessionClaims {
+  sub: string;
+  tid?: unknown;
+  ver?: unknown;
+}
+
+function decodePart(part: string): unknown {
+  return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+}
+
+/**
+ * Checks a session token (HS256, as `createSessionSigner` makes it) on the calling thread:
+ * an HMAC over a few hundred bytes takes microseconds, whereas WebCrypto queues it on Node's
+ * small thread pool, where password hashes from a sign-in flood would make every request of
+ * every till wait. Null for anything but a well-formed, correctly signed, unexpired token.
+ */
+export function verifySessionToken(token: string, key: KeyObject, nowMs = Date.now()): SessionClaims | null {
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return null;
+  const [header, body, signature] = parts;
+  const expected = createHmac('sha256', key).update(`${header}.${body}`).digest();
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const head = decodePart(header) as { alg?: unknown; crit?: unknown };
+    // Only the one algorithm we sign with; "none" or another never passes.
+    if (head?.alg !== 'HS256' || head.crit !== undefined) return null;
+    const claims = decodePart(body) as { sub?: unknown; exp?: unknown; nbf?: unknown } & Record<string, unknown>;
+    if (typeof claims?.sub !== 'string' || typeof claims.exp !== 'number') return null;
+    const nowS = Math.floor(nowMs / 1000);
+    if (claims.exp <= nowS) return null;
+    if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > nowS)) return null;
+    return claims as SessionClaims;
+  } catch {
+    return null;
+  }
+}
+
 const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { db, jwtSecret }) => {
-  // Imported once for verifying: checking a token is on the path of every request.
-  const key = await globalThis.crypto.subtle.importKey('raw', new TextEncoder().encode(jwtSecret), { name: 'HMAC', hash: 'SHA-256' }, false, [
-    'verify',
-  ]);
+  const key = sessionKey(jwtSecret);
 
   app.decorateRequest('user', null);
 
@@ -69,12 +104,8 @@ const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { db, jwtS
     const header = request.headers.authorization;
     const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw unauthorized('Oturum açmanız gerekiyor');
-    let payload;
-    try {
-      ({ payload } = await jwtVerify(match[1], key, { algorithms: ['HS256'] }));
-    } catch {
-      throw unauthorized();
-    }
+    const payload = verifySessionToken(match[1], key);
+    if (!payload) throw unauthorized();
     // A token is valid only on the host of the tenant that issued it.
     if (payload.tid !== request.tenant.id || typeof payload.sub !== 'string') throw unauthorized();
     const user = await usersRepository(db, request.tenant.id).find(payload.sub);
