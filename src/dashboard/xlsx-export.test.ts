@@ -7,7 +7,6 @@ import {
   columnWidths,
   exportFileName,
   exportRows,
-  neutralizeText,
   sheetName,
   type ExcelColumn,
 } from './xlsx-export';
@@ -22,24 +21,10 @@ function writtenWidths(bytes: Uint8Array): number[] {
   return [...xml.matchAll(/<col min="(\d+)" max="\1" width="([\d.]+)"/g)].map((m) => Number(m[2]));
 }
 
-describe('neutralizeText', () => {
-  it.each([
-    ['=SUM(A1:A3)', "'=SUM(A1:A3)"],
-    ['+90 555', "'+90 555"],
-    ['-5', "'-5"],
-    ['@cmd', "'@cmd"],
-    ['\tgizli', "'\tgizli"],
-    ['\rsatır', "'\rsatır"],
-    ['\nsatır', "'\nsatır"],
-    ['＝1+1', "'＝1+1"],
-    ['＋1', "'＋1"],
-    ['－1', "'－1"],
-    ['＠x', "'＠x"],
-    ['Çay =1', 'Çay =1'],
-    ['\u22125 adet', '\u22125 adet'],
-    ['', ''],
-  ])('%j becomes %j', (text, written) => {
-    expect(neutralizeText(text)).toBe(written);
+describe('text cells', () => {
+  // String cells are never evaluated as formulas: text that looks like one stays as typed.
+  it.each(['=SUM(A1:A3)', '+90 Şarj Kablosu', '-5', '@cmd', '\tgizli', '＝1+1', 'Çay =1', '\u22125 adet'])('%j is written as typed', (text) => {
+    expect(exportRows([{ text }], [{ header: text, value: (item) => item.text }])).toEqual([[text], [text]]);
   });
 });
 
@@ -69,7 +54,7 @@ describe('exportRows', () => {
     expect(rows).toEqual([
       ['Sıra', 'Ürün', 'Barkod', 'Adet'],
       [1, 'Çay', '869', 2.5],
-      [2, '\'=HYPERLINK("x")', null, null],
+      [2, '=HYPERLINK("x")', null, null],
       [3, 'Un', null, -4],
     ]);
   });
@@ -132,8 +117,10 @@ describe('buildExport', () => {
       ['Sıra', 'Ürün', 'Barkod', 'Adet'],
       [1, 'Çay', '8690001234567890', 12],
       [2, 'Uzun adlı bir ürün: ince belli cam bardak seti (12 li)', null, 0.5],
-      [3, "'+90 hediye", null, -3],
+      [3, '+90 hediye', null, -3],
     ]);
+    // Never a formula: the text is a string cell, no <f> element anywhere.
+    expect(readZipTexts(await bytesOf(file!.blob)).get('xl/worksheets/sheet1.xml')).not.toMatch(/<f[ >]/);
     for (const row of sheets[0].data.slice(1)) {
       expect(typeof row[0]).toBe('number');
       expect(typeof row[3]).toBe('number');

@@ -17,24 +17,18 @@ const MIN_WIDTH = 10;
 const MAX_WIDTH = 40;
 const SHEET_NAME_MAX = 31;
 
-// A spreadsheet reads these as the start of a formula (full-width forms included).
-const FORMULA_START = /^[=+\-@\t\r\n\uFF1D\uFF0B\uFF0D\uFF20]/;
-
-/** Text that a spreadsheet would take for a formula gets a leading apostrophe. */
-export function neutralizeText(text: string): string {
-  return FORMULA_START.test(text) ? `'${text}` : text;
-}
-
 function toCell(value: ExcelValue): ExcelCell {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'boolean') return value;
-  return value === '' ? null : neutralizeText(value);
+  // Written as a string cell, which a spreadsheet never evaluates: "+90 Şarj Kablosu" stays as
+  // typed. The apostrophe guard belongs to CSV, where a cell is whatever its text looks like.
+  return value === '' ? null : value;
 }
 
 /** The header row, then one row per record in the given order. */
 export function exportRows<T>(items: readonly T[], columns: readonly ExcelColumn<T>[]): ExcelCell[][] {
-  const rows: ExcelCell[][] = [columns.map((c) => neutralizeText(c.header))];
+  const rows: ExcelCell[][] = [columns.map((c) => c.header)];
   items.forEach((item, index) => {
     rows.push(columns.map((c) => toCell(c.value(item, index))));
   });
