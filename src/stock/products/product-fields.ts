@@ -1,10 +1,26 @@
 // Reading the product form's text fields into the numbers the server stores.
 
-/** The text with its first "," read as the decimal point, or null when it holds no number. */
+/**
+ * The number a person typed, or null when the text holds none. Both decimal marks are read:
+ * "12,50", "12.50", and with thousands grouped, "1.250,50" (Turkish) or "1,250.50"; with
+ * commas alone the first is the decimal point.
+ */
 export function parseDecimalText(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = text.trim().replace(/\s/g, '');
   if (trimmed === '') return null;
-  const value = Number.parseFloat(trimmed.replace(',', '.'));
+  const lastComma = trimmed.lastIndexOf(',');
+  const lastDot = trimmed.lastIndexOf('.');
+  let plain: string;
+  if (lastComma >= 0 && lastDot >= 0) {
+    // The mark that comes last is the decimal one; the other groups thousands.
+    plain = lastComma > lastDot ? trimmed.replace(/\./g, '').replace(',', '.') : trimmed.replace(/,/g, '');
+  } else if (lastComma >= 0) {
+    plain = trimmed.replace(',', '.');
+  } else {
+    // "1.250.000": dots that group thousands.
+    plain = trimmed.indexOf('.') !== lastDot ? trimmed.replace(/\./g, '') : trimmed;
+  }
+  const value = Number.parseFloat(plain);
   return Number.isFinite(value) ? value : null;
 }
 

@@ -20,7 +20,9 @@ export function ProductFormNumberBox({ value, onValueChange, parse, onBlur, ...r
   return (
     <Input
       {...rest}
-      type="number"
+      // Text, not number: Chromium's number box drops the Turkish decimal comma ("12,50" became 1250).
+      type="text"
+      autoComplete="off"
       value={shown}
       onChange={(event) => {
         setDraft(event.target.value);

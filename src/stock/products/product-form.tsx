@@ -227,8 +227,6 @@ export function ProductForm({ product, onClose }: ProductFormProps) {
                 value={form.price}
                 onValueChange={(value) => set('price', value)}
                 parse={parseMoneyBox}
-                step="0.01"
-                min={0}
                 inputMode="decimal"
                 placeholder="0,00"
               />
@@ -241,8 +239,6 @@ export function ProductForm({ product, onClose }: ProductFormProps) {
                   value={form.cost}
                   onValueChange={(value) => set('cost', value)}
                   parse={parseMoneyBox}
-                  step="0.01"
-                  min={0}
                   inputMode="decimal"
                   placeholder="0,00"
                 />
@@ -255,8 +251,6 @@ export function ProductForm({ product, onClose }: ProductFormProps) {
                 value={form.stock}
                 onValueChange={(value) => set('stock', value)}
                 parse={parseStockBox}
-                step="1"
-                min={0}
                 inputMode="numeric"
                 disabled={editing}
               />
@@ -287,10 +281,8 @@ export function ProductForm({ product, onClose }: ProductFormProps) {
               <ProductFormField htmlFor={field('kdvOrani')} label="KDV Oranı (%)" hint="Boş bırakılabilir.">
                 <Input
                   id={field('kdvOrani')}
-                  type="number"
-                  step="0.01"
-                  min={0}
-                  max={100}
+                  type="text"
+                  autoComplete="off"
                   inputMode="decimal"
                   value={form.kdvOrani}
                   onChange={(e) => set('kdvOrani', e.target.value)}
@@ -300,9 +292,8 @@ export function ProductForm({ product, onClose }: ProductFormProps) {
               <ProductFormField htmlFor={field('urunAgirligi')} label="Ürün Ağırlığı (g/ml)" hint="1 birim ürünün ağırlığı.">
                 <Input
                   id={field('urunAgirligi')}
-                  type="number"
-                  step="0.01"
-                  min={0}
+                  type="text"
+                  autoComplete="off"
                   inputMode="decimal"
                   value={form.urunAgirligi}
                   onChange={(e) => set('urunAgirligi', e.target.value)}
@@ -359,9 +350,8 @@ export function ProductForm({ product, onClose }: ProductFormProps) {
               <ProductFormField htmlFor={field('koliAgirligi')} label="Koli Ağırlığı (kg)">
                 <Input
                   id={field('koliAgirligi')}
-                  type="number"
-                  step="0.01"
-                  min={0}
+                  type="text"
+                  autoComplete="off"
                   inputMode="decimal"
                   value={form.koliAgirligi}
                   onChange={(e) => set('koliAgirligi', e.target.value)}
