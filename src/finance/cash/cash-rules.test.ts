@@ -7,6 +7,7 @@ import {
   bookableAmount,
   chooseAccount,
   localDay,
+  movementTimeText,
   netClass,
   openingBalanceOf,
   openingBalanceText,
@@ -54,6 +55,13 @@ describe('money texts', () => {
     ['OUT', 40, '−₺40,00'],
   ] as const)('%s %s reads %s', (direction, amount, text) => {
     expect(signedAmount(direction, amount)).toBe(text);
+  });
+
+  it('shows a movement time as the local default date and time, and nothing for an unreadable one', () => {
+    const time = new Date(Date.UTC(2025, 5, 15, 12, 0, 0));
+    expect(movementTimeText('2025-06-15 12:00:00')).toBe(time.toLocaleString('tr-TR'));
+    expect(movementTimeText('2025-06-15 12:00:00')).toMatch(/^15\.06\.2025 \d{2}:00:00$/);
+    expect(movementTimeText('dün')).toBe('');
   });
 
   it('names each box with its balance, sign included', () => {

@@ -1,7 +1,7 @@
 // The cash screen's rules, without React: which box is shown, colours, amounts, days.
 
 import type { CashAccount, CashDirection } from '../../../contract/cash';
-import { formatMoney } from '../../ui/format';
+import { formatMoney, parseServerDate } from '../../ui/format';
 import type { CashSummaryQuery } from './cash-store';
 
 /**
@@ -33,6 +33,12 @@ export function accountOptionLabel(account: Pick<CashAccount, 'name' | 'balance'
 /** The amount of a movement with its sign in front: "+₺10,00", "−₺10,00". */
 export function signedAmount(direction: CashDirection, amount: number): string {
   return `${direction === 'IN' ? '+' : '−'}${formatMoney(amount)}`;
+}
+
+/** A movement's time in the default "tr-TR" date-and-time form, e.g. "15.06.2025 15:00:00"; "" when unreadable. */
+export function movementTimeText(date: string): string {
+  const time = parseServerDate(date);
+  return Number.isNaN(time.getTime()) ? '' : time.toLocaleString('tr-TR');
 }
 
 /** "Kaydet" waits for an amount: 0, an empty field and no number keep it off. */

@@ -146,6 +146,7 @@ describe('CashScreen', () => {
     expect(within(rows[0]).getByText('kira')).toHaveClass('rounded-full');
     expect(rows[0]).toHaveTextContent('Haziran kirası');
     expect(rows[0]).toHaveTextContent('−₺40,00');
+    expect(rows[0]).toHaveTextContent(new Date(Date.UTC(2025, 5, 15, 12)).toLocaleString('tr-TR'));
     expect(within(rows[0]).getByRole('button', { name: 'Sil' })).toHaveAttribute('title', 'Sil');
     expect(rows[1]).toHaveTextContent('Giriş');
     expect(rows[1]).toHaveTextContent('+₺290,00');

@@ -6,14 +6,14 @@ import { Button } from '../../ui/button';
 import { cn } from '../../ui/class-names';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
 import { EmptyState } from '../../ui/empty-state';
-import { formatDateTime, formatMoney } from '../../ui/format';
+import { formatMoney } from '../../ui/format';
 import { Select } from '../../ui/input';
 import { Spinner } from '../../ui/spinner';
 import { toast } from '../../ui/toast';
 import { CashAccountDialog } from './cash-account-dialog';
 import { CashMovementDialog } from './cash-movement-dialog';
 import { CashReportDialog } from './cash-report-dialog';
-import { accountOptionLabel, balanceClass, chooseAccount, signedAmount } from './cash-rules';
+import { accountOptionLabel, balanceClass, chooseAccount, movementTimeText, signedAmount } from './cash-rules';
 import { useCashStore } from './cash-store';
 
 type OpenDialog =
@@ -35,7 +35,7 @@ function MovementRow({ movement, onDelete }: { movement: CashMovement; onDelete:
           {movement.category && <span className="rounded-full bg-slate-100 px-2 py-0.5 text-xs text-slate-600">{movement.category}</span>}
         </div>
         {movement.description && <p className="mt-0.5 break-words text-sm text-slate-600">{movement.description}</p>}
-        <p className="mt-0.5 text-xs text-slate-400">{formatDateTime(movement.date)}</p>
+        <p className="mt-0.5 text-xs text-slate-400">{movementTimeText(movement.date)}</p>
       </div>
       <span className={cn('shrink-0 text-sm font-bold tabular-nums', incoming ? 'text-emerald-600' : 'text-red-600')}>
         {signedAmount(movement.direction, movement.amount)}
