@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCharacteristic, installFakeBleCentral, type FakeBleCentral } from '../platform/ble-central-fake';
 import { toast } from '../ui/toast';
+import receipt58 from './__fixtures__/thermal-receipt-58mm.txt?raw';
 import receipt58Plain from './__fixtures__/thermal-receipt-58mm-plain.txt?raw';
 import receipt80 from './__fixtures__/thermal-receipt-80mm.txt?raw';
 import { sampleCompany, sampleSale } from './__fixtures__/sample-sale';
@@ -9,7 +10,7 @@ import { dumpEscPos } from './escpos-dump';
 import { savePrinter } from './printer-link';
 import { makeReceiptData, type ReceiptData, type ReceiptItem } from './receipt-data';
 import { DEFAULT_RECEIPT_SETTINGS, type ReceiptSettings } from './receipt-settings';
-import { buildThermalReceipt, formatAmount, printThermalReceipt, twoColumns } from './thermal-receipt';
+import { buildThermalReceipt, fitTwoColumns, formatAmount, printThermalReceipt, twoColumns } from './thermal-receipt';
 
 const settings = (over: Partial<ReceiptSettings> = {}): ReceiptSettings => ({ ...DEFAULT_RECEIPT_SETTINGS, ...over });
 const SALE_TIME = new Date(2025, 2, 7, 9, 5, 3);
@@ -32,6 +33,7 @@ const fixtureLines = (text: string) => text.replace(/\n$/, '').split('\n');
 describe('buildThermalReceipt', () => {
   it.each([
     ['80 mm with the full company header', receipt80, sampleSale, settings(), sampleCompany],
+    ['58 mm with the full company header and the time', receipt58, sampleSale, settings({ format: '58mm' }), sampleCompany],
     [
       '58 mm without header and time, with the company footer',
       receipt58Plain,
@@ -47,7 +49,8 @@ describe('buildThermalReceipt', () => {
     const lines = printedLines(sale([{ price: 120, kdvOrani: 0.2, cartQuantity: 2 }]));
     expect(lines).toContain(`  2 x 100.00${' '.repeat(24)}200.00`);
     expect(lines).toContain(`KDV %20${' '.repeat(30)}40.00`);
-    expect(lines).toContain('GENEL TOPLAM: 240.00 TL');
+    // At double width "GENEL TOPLAM: 240.00 TL" needs 46 of 42 columns: the amount goes below.
+    expect(lines.slice(lines.indexOf('GENEL TOPLAM'), lines.indexOf('GENEL TOPLAM') + 2)).toEqual(['GENEL TOPLAM', '240.00 TL']);
     expect(lines.some((l) => l.startsWith('TOPLAM KDV'))).toBe(false);
   });
 
@@ -57,7 +60,7 @@ describe('buildThermalReceipt', () => {
     expect(lines.filter((l) => l.endsWith(' 8.33'))).toHaveLength(3);
     expect(lines).toContainEqual(expect.stringMatching(/^ARA TOPLAM +25\.00$/));
     expect(lines).toContainEqual(expect.stringMatching(/^KDV %20 +5\.00$/));
-    expect(lines).toContain('GENEL TOPLAM: 30.00 TL');
+    expect(lines.slice(lines.indexOf('GENEL TOPLAM'), lines.indexOf('GENEL TOPLAM') + 2)).toEqual(['GENEL TOPLAM', '30.00 TL']);
   });
 
   it('prints one VAT row per rate, lowest first, then the VAT total', () => {
@@ -113,6 +116,41 @@ describe('buildThermalReceipt', () => {
     const total = lines.indexOf('GENEL TOPLAM: 5.00 TL');
     const note = lines.indexOf('Bu belge bilgilendirme amaclidir,');
     expect(lines.slice(total + 1, note - 1)).toEqual(expected);
+  });
+
+  /** Columns each printed line takes, double width counted twice. */
+  function columnsTaken(bytes: Uint8Array): number[] {
+    let factor = 1;
+    return dumpEscPos(bytes).map((line) => {
+      for (const [, n] of line.matchAll(/<GS ! (\d+)>/g)) factor = ((Number(n) >> 4) & 0xf) + 1;
+      return Array.from(line.replace(/<[^>]*>/g, '')).length * factor;
+    });
+  }
+
+  it.each([
+    ['58mm', 32],
+    ['80mm', 42],
+  ] as const)('keeps every line of %s paper within its %i columns', (format, width) => {
+    const receipt = {
+      ...sale([
+        { name: 'Uzun adlı bir ürün: ince belli cam çay bardağı seti on iki parça', price: 123456.78, kdvOrani: 0.2, cartQuantity: 1200 },
+        { name: 'Simit', price: 10, kdvOrani: 0.1 },
+      ]),
+      receiptNo: '20250307-090503-77',
+    };
+    const company = { ...sampleCompany, displayName: 'Kalvora Büyük Gıda Marketleri Zinciri', iban: 'TR00 0000 0000 0000 0000 0000 00' };
+    const taken = columnsTaken(buildThermalReceipt(receipt, settings({ format }), company));
+    expect(taken.filter((n) => n > width)).toEqual([]);
+    // Nothing was cut away: the long name is all there, across lines.
+    expect(printedLines(receipt, settings({ format }), company).join(' ')).toContain('seti on iki parça'.replace('ç', 'c'));
+  });
+
+  it.each([
+    ['both fit', 'ARA TOPLAM', '25.00', 20, ['ARA TOPLAM     25.00']],
+    ['they do not', '07.03.2025 09:05', 'Fiş: 20250307-090503', 32, ['07.03.2025 09:05', '            Fiş: 20250307-090503']],
+    ['the left is empty', '', 'Fiş: 20250307-090503', 10, ['      Fiş:', '20250307-0', '     90503']],
+  ])('fitTwoColumns when %s', (_case, left, right, width, expected) => {
+    expect(fitTwoColumns(left, right, width)).toEqual(expected);
   });
 
   it('is not changed by the page-only settings', () => {

@@ -24,6 +24,41 @@ export function twoColumns(left: string, right: string, width: number): string {
   return left + ' '.repeat(Math.max(1, width - charCount(left) - charCount(right))) + right;
 }
 
+/**
+ * Left and right text on one line of `width` columns when both fit with a space between;
+ * otherwise the left on its own line and the right on the next, pushed to the right edge.
+ */
+export function fitTwoColumns(left: string, right: string, width: number): string[] {
+  if (charCount(left) + 1 + charCount(right) <= width) return [twoColumns(left, right, width)];
+  const lines = left.trim() ? wrapText(left, width) : [];
+  return [...lines, ...wrapText(right, width).map((line) => ' '.repeat(Math.max(0, width - charCount(line))) + line)];
+}
+
+/** The text broken at spaces into lines of at most `width` columns; a longer word is cut. */
+export function wrapText(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(/ +/).filter(Boolean)) {
+    let rest = Array.from(word);
+    while (rest.length > width) {
+      if (current) lines.push(current);
+      lines.push(rest.slice(0, width).join(''));
+      rest = rest.slice(width);
+      current = '';
+    }
+    const piece = rest.join('');
+    if (!piece) continue;
+    if (!current) current = piece;
+    else if (charCount(current) + 1 + charCount(piece) <= width) current += ` ${piece}`;
+    else {
+      lines.push(current);
+      current = piece;
+    }
+  }
+  if (current) lines.push(current);
+  return lines.length > 0 ? lines : [''];
+}
+
 /** Two decimals with a point, no grouping: 1234.50. Halves round away from zero. */
 export function formatAmount(value: number): string {
   if (!Number.isFinite(value)) return '0.00';
@@ -45,45 +80,72 @@ export function buildThermalReceipt(receipt: ReceiptData, settings: ReceiptSetti
   const header = receiptHeader(company, receipt.boatName, THERMAL_CONTACT_SEPARATOR);
   const p = new EscPosBuilder().init();
 
+  // A line the printer would wrap lands in the middle of the next; every line is fitted here.
+  const lines = (texts: string[]) => {
+    for (const text of texts) p.line(text);
+  };
+  // Double width halves the columns.
+  const wide = Math.floor(width / 2);
+
   if (settings.showCompany && header.title) {
-    p.align('center').size(2, 2).bold(true).line(header.title).size(1, 1).bold(false);
+    // Large while no word of it is wider than half the paper; else at normal width.
+    const large = header.title.split(/ +/).every((word) => charCount(word) <= wide);
+    p.align('center');
+    if (large) p.size(2, 2);
+    p.bold(true);
+    lines(wrapText(header.title, large ? wide : width));
+    p.size(1, 1).bold(false);
   }
   if (settings.showCompany) {
     p.align('center');
-    for (const line of header.lines) for (const part of textLines(line)) p.line(part);
+    for (const line of header.lines) for (const part of textLines(line)) lines(wrapText(part, width));
   }
   p.line(rule);
 
   const when = settings.showDateTime ? `${formatDate(receipt.date)} ${formatTime(receipt.date)}` : '';
-  p.align('left').line(twoColumns(when, `Fiş: ${receipt.receiptNo}`, width));
+  p.align('left');
+  lines(fitTwoColumns(when, `Fiş: ${receipt.receiptNo}`, width));
   p.line(rule);
 
   for (const item of receipt.items) {
     const split = vatSplit(item);
-    p.line(item.name);
-    p.line(twoColumns(`  ${item.cartQuantity} x ${formatAmount(split.netUnit)}`, formatAmount(split.netTotal), width));
+    lines(wrapText(item.name, width));
+    lines(fitTwoColumns(`  ${item.cartQuantity} x ${formatAmount(split.netUnit)}`, formatAmount(split.netTotal), width));
   }
   p.line(rule);
 
   const summary = vatSummary(receipt.items);
-  p.line(twoColumns('ARA TOPLAM', formatAmount(summary.netTotal), width));
+  lines(fitTwoColumns('ARA TOPLAM', formatAmount(summary.netTotal), width));
   for (const group of summary.groups) {
-    p.line(twoColumns(`KDV %${vatRateLabel(group.rate)}`, formatAmount(group.kdv), width));
+    lines(fitTwoColumns(`KDV %${vatRateLabel(group.rate)}`, formatAmount(group.kdv), width));
   }
-  if (summary.groups.length > 1) p.line(twoColumns('TOPLAM KDV', formatAmount(summary.totalKdv), width));
+  if (summary.groups.length > 1) lines(fitTwoColumns('TOPLAM KDV', formatAmount(summary.totalKdv), width));
   p.line(rule);
 
-  p.align('right').bold(true).size(2, 1).line(`GENEL TOPLAM: ${formatAmount(receipt.total)} TL`).size(1, 1).bold(false);
+  const amount = `${formatAmount(receipt.total)} TL`;
+  const total = `GENEL TOPLAM: ${amount}`;
+  p.align('right').bold(true);
+  if (charCount(total) <= wide) {
+    p.size(2, 1).line(total).size(1, 1);
+  } else if (charCount(amount) <= wide) {
+    // The amount on its own line, still large.
+    p.size(2, 1).line('GENEL TOPLAM').line(amount).size(1, 1);
+  } else {
+    lines(fitTwoColumns('GENEL TOPLAM:', amount, width));
+  }
+  p.bold(false);
 
   p.align('center');
   const footer = textLines(settings.footer).length > 0 ? textLines(settings.footer) : textLines(company?.receiptFooter ?? '');
   if (footer.length > 0) {
     p.feed(1);
-    for (const line of footer) p.line(line);
+    for (const line of footer) lines(wrapText(line, width));
   }
   const iban = (company?.iban ?? '').trim();
-  if (iban) p.line(`IBAN: ${iban}`);
-  p.feed(1).line('Bu belge bilgilendirme amaclidir,').line('yasal mali deger tasimaz.');
+  if (iban) lines(wrapText(`IBAN: ${iban}`, width));
+  p.feed(1);
+  lines(wrapText('Bu belge bilgilendirme amaclidir,', width));
+  lines(wrapText('yasal mali deger tasimaz.', width));
   p.feed(3).cut();
   return p.bytes();
 }
