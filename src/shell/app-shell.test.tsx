@@ -12,6 +12,7 @@ import { resetAppStore, useAppStore } from '../core/app-store';
 import { resetSyncEngineForTests } from '../core/sync-engine';
 import type { Boat, User } from '../core/types';
 import { aBoat, aUser } from '../test-fixtures/records';
+import { toast } from '../ui/toast';
 import { AppShell } from './app-shell';
 import { resetShellStore, useShellStore } from './shell-store';
 
@@ -86,6 +87,13 @@ describe('AppShell root screen', () => {
 });
 
 describe('signed-in layout', () => {
+  it('names the toast close button "Kapat"', async () => {
+    signIn(patron);
+    render(<AppShell route={null} />);
+    act(() => void toast.error('Stok yetersiz: Çay'));
+    expect(await screen.findByRole('button', { name: 'Kapat' })).toBeInTheDocument();
+  });
+
   it('publishes setActiveTab on window when first drawn', async () => {
     signIn(patron);
     render(<AppShell route={null} />);

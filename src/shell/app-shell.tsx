@@ -21,6 +21,8 @@ function PublicPage({ route }: { route: PublicRoute }) {
 }
 
 /** The root screen: a public page, the loading screen, the login screen or the signed-in layout. */
+const TOAST_OFFSET = { top: 'calc(3.5rem + env(safe-area-inset-top) + 0.5rem)', right: '1rem', left: '1rem' };
+
 export function AppShell({ route }: { route: PublicRoute | null }) {
   const authLoading = useAppStore((s) => s.authLoading);
   const user = useAppStore((s) => s.currentUser);
@@ -42,7 +44,16 @@ export function AppShell({ route }: { route: PublicRoute | null }) {
 
   return (
     <>
-      <Toaster position="top-center" richColors closeButton={signedInLayout} />
+      {/* Beside the content, below the phone header: neither the stock-out search field nor the sync badge is covered. */}
+      <Toaster
+        position="top-right"
+        offset={TOAST_OFFSET}
+        mobileOffset={TOAST_OFFSET}
+        richColors
+        closeButton={signedInLayout}
+        containerAriaLabel="Bildirimler"
+        toastOptions={{ closeButtonAriaLabel: 'Kapat' }}
+      />
       {screen}
     </>
   );

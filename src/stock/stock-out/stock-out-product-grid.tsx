@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Product } from '../../core/types';
+import { Button } from '../../ui/button';
+import { EmptyState } from '../../ui/empty-state';
 import { Spinner } from '../../ui/spinner';
 import type { BranchLowStock } from '../products/product-filters';
 import { StockOutProductTile } from './stock-out-product-tile';
@@ -8,6 +10,8 @@ import { tileBadge } from './stock-out-tile-badge';
 
 interface StockOutProductGridProps {
   products: readonly Product[];
+  /** The branch has no product at all, as a new shop starts: say so rather than "no match". */
+  noneDefined?: boolean;
   lowStock: BranchLowStock;
   busy: boolean;
   /** The branch's list is on its way: a spinner rather than "no match". */
@@ -20,7 +24,7 @@ const ROW_HEIGHT = 124;
 const GAP = 8;
 
 /** The tiles, drawn a row at a time: a branch may hold tens of thousands of products. */
-export function StockOutProductGrid({ products, lowStock, busy, loading, onPick }: StockOutProductGridProps) {
+export function StockOutProductGrid({ products, noneDefined = false, lowStock, busy, loading, onPick }: StockOutProductGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -49,8 +53,18 @@ export function StockOutProductGrid({ products, lowStock, busy, loading, onPick 
         <div className="flex justify-center py-12 text-slate-400">
           <Spinner className="size-6" label="Yükleniyor" />
         </div>
+      ) : products.length === 0 && noneDefined ? (
+        <EmptyState
+          title="Bu şubede henüz ürün tanımlı değil."
+          description="Satış yapabilmek için önce Ürünler sekmesinden ürün ekleyin."
+          action={
+            <Button variant="outline" onClick={() => window.setActiveTab?.('products')}>
+              Ürünler'e git
+            </Button>
+          }
+        />
       ) : products.length === 0 ? (
-        <p className="py-12 text-center text-sm text-slate-500">Eşleşen ürün bulunamadı.</p>
+        <p className="py-12 text-center text-sm text-slate-600">Eşleşen ürün bulunamadı.</p>
       ) : (
         <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (

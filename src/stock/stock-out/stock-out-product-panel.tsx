@@ -142,7 +142,7 @@ export function StockOutProductPanel({
           </div>
         </div>
       ) : (
-        <StockOutProductGrid products={shown} lowStock={lowStock} busy={quickMode && quickBusy} loading={loading} onPick={onPick} />
+        <StockOutProductGrid products={shown} noneDefined={products.length === 0} lowStock={lowStock} busy={quickMode && quickBusy} loading={loading} onPick={onPick} />
       )}
 
       <div className="hidden items-center gap-4 border-t border-slate-200 px-4 py-2 text-xs text-slate-500 lg:flex">

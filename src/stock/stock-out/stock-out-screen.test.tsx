@@ -271,12 +271,23 @@ describe('the product grid', () => {
 describe('an empty grid', () => {
   it.each([
     ['shows a spinner while the branch\'s list loads', true],
-    ['says no product matches once the list has come', false],
+    ['says that no product is defined yet once the list has come', false],
   ])('%s', (_case, loading) => {
     openScreen({ products: [] });
     act(() => useAppStore.setState({ loading }));
     expect(screen.queryByRole('status', { name: 'Yükleniyor' }) !== null).toBe(loading);
-    expect(screen.queryByText('Eşleşen ürün bulunamadı.') !== null).toBe(!loading);
+    expect(screen.queryByText('Bu şubede henüz ürün tanımlı değil.') !== null).toBe(!loading);
+    // A new shop's empty branch is no failed search.
+    expect(screen.queryByText('Eşleşen ürün bulunamadı.')).toBeNull();
+  });
+
+  it('points a new shop to Ürünler', async () => {
+    const setActiveTab = vi.fn();
+    window.setActiveTab = setActiveTab;
+    openScreen({ products: [] });
+    await userEvent.click(screen.getByRole('button', { name: "Ürünler'e git" }));
+    expect(setActiveTab).toHaveBeenCalledWith('products');
+    delete window.setActiveTab;
   });
 });
 
