@@ -62,6 +62,51 @@ async function newTill(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page };
 }
 
+async function chooseBranch(page: Page, name: string): Promise<void> {
+  await page.locator('aside button[aria-haspopup="listbox"]').click();
+  await page.getByRole('listbox', { name: 'Şubeler' }).getByText(name).click();
+  await expect.poll(async () => (await page.locator('aside button[aria-haspopup="listbox"]').first().textContent()) ?? '').toContain(name);
+}
+
+describe('a branch chosen offline', () => {
+  it('keeps selling: there and back, and after a restart, each sale booked once', async () => {
+    const merkez = await branch('Merkez Şube');
+    const sahil = await branch('Sahil Şube');
+    const atMerkez = expectDefined((await merkez.products()).find((p) => p.stock > 5));
+    const atSahil = expectDefined((await sahil.products()).find((p) => p.stock > 5 && p.barcode !== atMerkez.barcode));
+    const [merkezBefore, sahilBefore] = [await merkez.movements(), await sahil.movements()];
+    const { context, page } = await newTill();
+    await signIn(page, server.url, 'admin');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
+    // Both branches seen once online.
+    await chooseBranch(page, 'Sahil Şube');
+    await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
+    await page.getByTestId('product-grid').getByText(atSahil.name).first().waitFor();
+    await chooseBranch(page, 'Merkez Şube');
+    await page.getByTestId('product-grid').getByText(atMerkez.name).first().waitFor();
+
+    await context.setOffline(true);
+    await chooseBranch(page, 'Sahil Şube');
+    await sellOne(page, atSahil);
+    await chooseBranch(page, 'Merkez Şube');
+    await sellOne(page, atMerkez);
+
+    // A restart without network, then back to the other branch: its products are still there.
+    await page.reload();
+    await page.locator('aside').getByText('Çevrimdışı · 2 bekliyor').waitFor();
+    await chooseBranch(page, 'Sahil Şube');
+    await sellOne(page, atSahil);
+
+    await context.setOffline(false);
+    await waitForOutboxEmpty(page);
+    expect(await sahil.movements()).toHaveLength(sahilBefore.length + 2);
+    expect(await merkez.movements()).toHaveLength(merkezBefore.length + 1);
+    expect((await sahil.products()).find((p) => p.id === atSahil.id)?.stock).toBe(atSahil.stock - 2);
+    expect((await merkez.products()).find((p) => p.id === atMerkez.id)?.stock).toBe(atMerkez.stock - 1);
+    await context.close();
+  });
+});
+
 describe('a queued sale is never given up', () => {
   it('a staff sale queued offline, signed out, waits without a session, and goes out in its seller\'s name after the owner signs in', async () => {
     const sahil = await branch('Sahil Şube');
