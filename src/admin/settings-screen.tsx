@@ -26,7 +26,7 @@ export function SettingsScreen() {
     <div className="mx-auto w-full max-w-4xl space-y-4 p-4 md:p-6" data-testid="settings-screen">
       <header className="mb-2">
         <h1 className="text-2xl font-bold tracking-tight text-slate-900">Ayarlar</h1>
-        <p className="mt-1 text-sm text-slate-500">Şubeleri, kullanıcıları ve uyarı eşiklerini yönetin.</p>
+        <p className="mt-1 text-sm text-slate-600">Şubeleri, kullanıcıları ve uyarı eşiklerini yönetin.</p>
       </header>
 
       <SettingsCard

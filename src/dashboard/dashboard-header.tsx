@@ -21,9 +21,9 @@ export function DashboardHeader({ user, boat }: DashboardHeaderProps) {
   return (
     <header className="flex flex-col gap-3 sm:flex-row sm:items-end sm:justify-between">
       <div className="min-w-0">
-        <p className="text-sm text-slate-500">{greetingText(user)}</p>
+        <p className="text-sm text-slate-600">{greetingText(user)}</p>
         <h1 className="text-xl font-bold text-slate-900 sm:text-2xl">{dashboardTitle(boat)}</h1>
-        <p className="text-sm text-slate-500" data-testid="date-line">
+        <p className="text-sm text-slate-600" data-testid="date-line">
           {longDateText(now)}
         </p>
       </div>

@@ -5,8 +5,8 @@ import { cn } from '../ui/class-names';
 import { movementRow, type MovementKind } from './summary';
 
 const KIND_STYLE: Record<MovementKind, { icon: LucideIcon; tile: string; qty: string }> = {
-  return: { icon: Undo2, tile: 'bg-amber-100 text-amber-600', qty: 'text-amber-600' },
-  receipt: { icon: PackagePlus, tile: 'bg-emerald-100 text-emerald-600', qty: 'text-emerald-600' },
+  return: { icon: Undo2, tile: 'bg-amber-100 text-amber-600', qty: 'text-amber-700' },
+  receipt: { icon: PackagePlus, tile: 'bg-emerald-100 text-emerald-600', qty: 'text-emerald-700' },
   sale: { icon: PackageMinus, tile: 'bg-blue-100 text-blue-600', qty: 'text-blue-600' },
 };
 

@@ -148,7 +148,7 @@ function RecordListBody<T>({
                 placeholder={searchPlaceholder}
                 aria-label={searchPlaceholder}
                 autoFocus={autoFocusSearch}
-                className="h-10 w-full rounded-lg border border-slate-300 bg-white pr-9 pl-9 text-sm text-slate-900 placeholder:text-slate-400 focus:border-blue-500 focus:ring-2 focus:ring-blue-500/30 focus:outline-none [&::-webkit-search-cancel-button]:hidden"
+                className="h-10 w-full rounded-lg border border-slate-300 bg-white pr-9 pl-9 text-sm text-slate-900 placeholder:text-slate-500 focus:border-blue-500 focus:ring-2 focus:ring-blue-500/30 focus:outline-none [&::-webkit-search-cancel-button]:hidden"
               />
               {state.search !== '' && (
                 <button

@@ -122,7 +122,7 @@ export function LoginScreen() {
           </ul>
         </div>
 
-        <p className="relative text-sm text-slate-500">Veriler 2 farklı sunucuda saklanır.</p>
+        <p className="relative text-sm text-slate-400">Veriler 2 farklı sunucuda saklanır.</p>
       </aside>
 
       <main className="flex w-full flex-col items-center justify-center px-4 py-8 lg:w-[32rem] lg:shrink-0 lg:bg-slate-900/60 lg:px-10">
@@ -155,7 +155,7 @@ export function LoginScreen() {
                 <div className="flex items-center rounded-lg border border-slate-300 bg-white focus-within:border-blue-500 focus-within:ring-2 focus-within:ring-blue-500/30">
                   <input
                     id="login-business"
-                    className="h-10 min-w-0 flex-1 rounded-l-lg bg-transparent px-3 text-sm outline-none placeholder:text-slate-400"
+                    className="h-10 min-w-0 flex-1 rounded-l-lg bg-transparent px-3 text-sm outline-none placeholder:text-slate-500"
                     placeholder="İşletme adınızı yazın"
                     autoCapitalize="none"
                     autoCorrect="off"

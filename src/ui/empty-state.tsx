@@ -16,7 +16,7 @@ export function EmptyState({ icon, title, description, action, className }: Empt
     <div className={cn('flex flex-col items-center justify-center gap-2 px-6 py-12 text-center', className)}>
       {icon !== undefined && <div className="mb-1 text-4xl text-slate-400">{icon}</div>}
       <h3 className="text-base font-semibold text-slate-800">{title}</h3>
-      {description !== undefined && <p className="max-w-sm text-sm text-slate-500">{description}</p>}
+      {description !== undefined && <p className="max-w-sm text-sm text-slate-600">{description}</p>}
       {action !== undefined && <div className="mt-3">{action}</div>}
     </div>
   );

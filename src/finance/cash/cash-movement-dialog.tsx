@@ -69,7 +69,7 @@ export function CashMovementDialog({ accountId, direction, onClose, onBooked }: 
     <Dialog
       open
       onClose={onClose}
-      title={<span className={incoming ? 'text-emerald-600' : 'text-red-600'}>{incoming ? 'Para girişi' : 'Para çıkışı'}</span>}
+      title={<span className={incoming ? 'text-emerald-700' : 'text-red-600'}>{incoming ? 'Para girişi' : 'Para çıkışı'}</span>}
     >
       <form noValidate onSubmit={save} className="space-y-4">
         <div>

@@ -86,12 +86,12 @@ export function CashReportDialog({ onClose }: { onClose: () => void }) {
         {summary && (
           <div className="space-y-4" data-testid="cash-report">
             <div className="grid grid-cols-3 gap-2">
-              <Tile label="Giriş" value={summary.inTotal} className="text-emerald-600" />
+              <Tile label="Giriş" value={summary.inTotal} className="text-emerald-700" />
               <Tile label="Çıkış" value={summary.outTotal} className="text-red-600" />
               <Tile label="Net" value={summary.net} className={netClass(summary.net)} />
             </div>
             <p className="text-center text-sm text-slate-500">Toplam {formatCount(summary.count)} hareket</p>
-            <CategoryList title="Girişler" rows={summary.byCategory.filter((row) => row.direction === 'IN')} className="text-emerald-600" />
+            <CategoryList title="Girişler" rows={summary.byCategory.filter((row) => row.direction === 'IN')} className="text-emerald-700" />
             <CategoryList title="Çıkışlar" rows={summary.byCategory.filter((row) => row.direction === 'OUT')} className="text-red-600" />
           </div>
         )}

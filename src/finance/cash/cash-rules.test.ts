@@ -41,8 +41,8 @@ describe('colours', () => {
   });
 
   it.each([
-    [10, 'text-emerald-600'],
-    [0, 'text-emerald-600'],
+    [10, 'text-emerald-700'],
+    [0, 'text-emerald-700'],
     [-0.01, 'text-red-600'],
   ])('a net of %s is %s', (net, colour) => {
     expect(netClass(net)).toBe(colour);

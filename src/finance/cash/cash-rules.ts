@@ -22,7 +22,7 @@ export function balanceClass(balance: number): string {
 
 /** The report's net: green at 0 or more, red below. */
 export function netClass(net: number): string {
-  return net >= 0 ? 'text-emerald-600' : 'text-red-600';
+  return net >= 0 ? 'text-emerald-700' : 'text-red-600';
 }
 
 /** An entry of the box selector. */

@@ -35,9 +35,9 @@ function MovementRow({ movement, onDelete }: { movement: CashMovement; onDelete:
           {movement.category && <span className="rounded-full bg-slate-100 px-2 py-0.5 text-xs text-slate-600">{movement.category}</span>}
         </div>
         {movement.description && <p className="mt-0.5 break-words text-sm text-slate-600">{movement.description}</p>}
-        <p className="mt-0.5 text-xs text-slate-400">{movementTimeText(movement.date)}</p>
+        <p className="mt-0.5 text-xs text-slate-500">{movementTimeText(movement.date)}</p>
       </div>
-      <span className={cn('shrink-0 text-sm font-bold tabular-nums', incoming ? 'text-emerald-600' : 'text-red-600')}>
+      <span className={cn('shrink-0 text-sm font-bold tabular-nums', incoming ? 'text-emerald-700' : 'text-red-600')}>
         {signedAmount(movement.direction, movement.amount)}
       </span>
       {movement.refType === 'manual' && (
@@ -193,7 +193,7 @@ export function CashScreen() {
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div>
           <h1 className="text-2xl font-bold tracking-tight text-slate-900">Kasa</h1>
-          <p className="mt-1 text-sm text-slate-500">Nakit giriş/çıkış ve gün sonu raporu</p>
+          <p className="mt-1 text-sm text-slate-600">Nakit giriş/çıkış ve gün sonu raporu</p>
         </div>
         <div className="flex gap-2">
           <Button variant="outline" onClick={() => setDialog({ kind: 'report' })}>

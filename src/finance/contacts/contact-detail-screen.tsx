@@ -58,7 +58,7 @@ function MovementRow({ movement, onDelete }: { movement: ContactMovement; onDele
         <span className="block truncate text-sm font-medium text-slate-800">{movement.description || MOVEMENT_DEFAULT_TEXT[movement.direction]}</span>
         <span className="block text-xs text-slate-500">{formatDateTime(movement.date)}</span>
       </span>
-      <span className={cn('shrink-0 text-sm font-semibold tabular-nums', debit ? 'text-emerald-600' : 'text-red-600')}>
+      <span className={cn('shrink-0 text-sm font-semibold tabular-nums', debit ? 'text-emerald-700' : 'text-red-600')}>
         {movementAmountText(movement.direction, movement.amount)}
       </span>
       {movement.refType === MANUAL && (

@@ -92,7 +92,7 @@ export function ContactListScreen({ onOpenContact }: ContactListScreenProps) {
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <h1 className="text-2xl font-bold tracking-tight text-slate-900">Cari hesap</h1>
-          <p className="text-sm text-slate-500">Müşteri ve tedarikçi alacak/borç takibi</p>
+          <p className="text-sm text-slate-600">Müşteri ve tedarikçi alacak/borç takibi</p>
         </div>
         <Button onClick={() => setCreating(true)}>
           <Plus className="size-4" aria-hidden />

@@ -11,7 +11,7 @@ export const CONTACT_TYPE_STYLE: Record<ContactType, { icon: LucideIcon; text: s
 
 /** The colour of a balance: green receivable, red debt, grey settled. */
 export const BALANCE_COLOR: Record<BalanceState, string> = {
-  receivable: 'text-emerald-600',
+  receivable: 'text-emerald-700',
   debt: 'text-red-600',
-  settled: 'text-slate-400',
+  settled: 'text-slate-500',
 };

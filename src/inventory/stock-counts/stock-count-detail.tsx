@@ -132,7 +132,7 @@ export function StockCountDetail({ countId, onBack }: StockCountDetailProps) {
         </Button>
         <div className="min-w-0 flex-1">
           <h1 className="truncate text-xl font-bold text-slate-900">Sayım · {countTime(count.startedAt)}</h1>
-          <p className="truncate text-sm text-slate-500">
+          <p className="truncate text-sm text-slate-600">
             {count.boatName} · {count.userName} · {STATUS_LABELS[count.status]}
           </p>
         </div>

@@ -55,7 +55,7 @@ export const StockCountLine = memo(function StockCountLine({ line, editable, onC
         <p className="truncate text-xs text-slate-500">
           {line.barcode || '—'} · Sistem: {line.systemQty}
           {variance !== null && variance !== 0 && (
-            <span className={cn('ml-1.5 font-semibold', variance > 0 ? 'text-emerald-600' : 'text-red-600')} data-testid="line-variance">
+            <span className={cn('ml-1.5 font-semibold', variance > 0 ? 'text-emerald-700' : 'text-red-600')} data-testid="line-variance">
               {variance > 0 ? `+${variance}` : variance}
             </span>
           )}

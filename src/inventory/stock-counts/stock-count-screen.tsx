@@ -97,7 +97,7 @@ export function StockCountScreen() {
         </div>
         <div className="min-w-0 flex-1">
           <h1 className="text-xl font-bold text-slate-900">Stok Sayımı</h1>
-          <p className="text-sm text-slate-500">Fiziksel sayım ve stok düzeltme · {boatName ?? '—'}</p>
+          <p className="text-sm text-slate-600">Fiziksel sayım ve stok düzeltme · {boatName ?? '—'}</p>
         </div>
         <div className="flex gap-2">
           <Button variant="outline" size="icon" aria-label="Yenile" title="Yenile" disabled={loading} onClick={() => void reload()}>

@@ -125,7 +125,7 @@ export function NewTransferForm({ onCancel, onDone }: NewTransferFormProps) {
       <header className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <h1 className="text-xl font-bold text-slate-900">Yeni Transfer</h1>
-          <p className="text-sm text-slate-500">Kaynak ve hedef tekneyi seçip ürünleri belirleyin</p>
+          <p className="text-sm text-slate-600">Kaynak ve hedef tekneyi seçip ürünleri belirleyin</p>
         </div>
         <Button variant="outline" onClick={onCancel} disabled={saving}>
           <X className="size-4" aria-hidden="true" /> Vazgeç

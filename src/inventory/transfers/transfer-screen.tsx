@@ -75,7 +75,7 @@ export function TransferScreen() {
       <header className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
           <h1 className="text-xl font-bold text-slate-900">{TITLE}</h1>
-          <p className="text-sm text-slate-500">Bir tekneden diğerine ürün taşı</p>
+          <p className="text-sm text-slate-600">Bir tekneden diğerine ürün taşı</p>
         </div>
         <div className="flex gap-2">
           <Button variant="outline" size="icon" aria-label="Yenile" disabled={loading} onClick={() => void load()}>

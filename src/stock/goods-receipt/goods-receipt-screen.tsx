@@ -117,7 +117,7 @@ export function GoodsReceiptScreen() {
         </div>
         <div>
           <h1 className="text-xl font-bold text-slate-900">Mal Kabul</h1>
-          <p className="text-sm text-slate-500">Barkod okutarak veya elle barkod girerek depoya ürün ekleyin.</p>
+          <p className="text-sm text-slate-600">Barkod okutarak veya elle barkod girerek depoya ürün ekleyin.</p>
         </div>
       </header>
 

@@ -283,7 +283,7 @@ describe('catalog lookup by barcode', () => {
     expect(field('Paket Barkodu').value).toBe('8697302000054');
     expect(field('Koli Barkodu').value).toBe('8697303000053');
     expect(field('Barkod').value).toBe('8697301000055');
-    expect(screen.getByText('Katalogdan dolduruldu (urun barkodu eşleşti).')).toHaveClass('text-emerald-600');
+    expect(screen.getByText('Katalogdan dolduruldu (urun barkodu eşleşti).')).toHaveClass('text-emerald-700');
   });
 
   it('drops the answer to an earlier code once a later one was sent', async () => {

@@ -199,7 +199,7 @@ export function ProductForm({ product, onClose }: ProductFormProps) {
                 describedBy={editing ? undefined : hintOf('name')}
               />
               {info !== '' && (
-                <p className="mt-1 text-xs font-medium text-emerald-600" role="status">
+                <p className="mt-1 text-xs font-medium text-emerald-700" role="status">
                   {info}
                 </p>
               )}

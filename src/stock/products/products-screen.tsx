@@ -104,7 +104,7 @@ export function ProductsScreen() {
             Ürünler
             {loading && products.length > 0 && <Spinner className="size-4 text-slate-400" label="Yükleniyor" />}
           </h1>
-          <p className="text-sm text-slate-500">Tekne için tanımlı ürünleri yönetin.</p>
+          <p className="text-sm text-slate-600">Tekne için tanımlı ürünleri yönetin.</p>
         </div>
         <div className="flex gap-2">
           <div className="relative min-w-0 flex-1 lg:w-80 lg:flex-none">
@@ -157,7 +157,7 @@ export function ProductsScreen() {
         onDelete={setPendingDelete}
       />
 
-      <div className="flex flex-wrap items-center justify-between gap-2 px-1 text-sm text-slate-500">
+      <div className="flex flex-wrap items-center justify-between gap-2 px-1 text-sm text-slate-600">
         <span data-testid="products-shown">{shownCountText(shown.length)}</span>
         <span data-testid="products-total">{totalCountText(products.length)}</span>
       </div>

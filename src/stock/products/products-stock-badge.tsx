@@ -4,9 +4,9 @@ import { formatCount } from '../../ui/format';
 import { stockTone, type StockTone } from './product-filters';
 
 const TONES: Record<StockTone, string> = {
-  red: 'bg-red-50 text-red-600 ring-red-200',
-  amber: 'bg-amber-50 text-amber-600 ring-amber-200',
-  green: 'bg-emerald-50 text-emerald-600 ring-emerald-200',
+  red: 'bg-red-50 text-red-700 ring-red-200',
+  amber: 'bg-amber-50 text-amber-700 ring-amber-200',
+  green: 'bg-emerald-50 text-emerald-700 ring-emerald-200',
 };
 
 interface ProductsStockBadgeProps {

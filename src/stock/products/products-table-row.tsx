@@ -21,7 +21,7 @@ function CategoryChip({ category }: { category: string | null }) {
   return category ? (
     <span className="inline-block max-w-full truncate rounded-full bg-slate-100 px-2 py-0.5 text-xs font-medium text-slate-700">{category}</span>
   ) : (
-    <span className="text-slate-400">—</span>
+    <span className="text-slate-500">—</span>
   );
 }
 
@@ -59,7 +59,7 @@ export function ProductsTableRow({ product, isPatron, wide, branchThreshold, onE
         {!wide && (
           <div className="mt-0.5 flex min-w-0 items-center gap-2 text-xs text-slate-600">
             <span className="shrink-0 tabular-nums">{priceText(product.price)}</span>
-            {isPatron && <span className="shrink-0 tabular-nums text-slate-400">Alış {priceText(product.cost)}</span>}
+            {isPatron && <span className="shrink-0 tabular-nums text-slate-500">Alış {priceText(product.cost)}</span>}
             <CategoryChip category={product.category} />
           </div>
         )}

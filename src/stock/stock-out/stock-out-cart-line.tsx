@@ -21,7 +21,7 @@ export const StockOutCartLine = memo(function StockOutCartLine({ line, onChangeQ
             <span className="font-semibold text-slate-900">{formatMoney(line.price * line.cartQuantity)}</span>
           </div>
         )}
-        <div className="truncate text-[11px] text-slate-400">
+        <div className="truncate text-[11px] text-slate-500">
           <span className="font-mono">{line.barcode}</span> · Mevcut: {formatCount(line.stock)} adet
         </div>
       </div>

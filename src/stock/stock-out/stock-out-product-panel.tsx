@@ -77,7 +77,7 @@ export function StockOutProductPanel({
       )}
     >
       {label}
-      <span className={cn('rounded-full px-1.5 text-[10px]', chosen === value ? 'bg-white/20' : 'bg-slate-100 text-slate-500')}>{formatCount(count)}</span>
+      <span className={cn('rounded-full px-1.5 text-[10px]', chosen === value ? 'bg-white text-blue-700' : 'bg-slate-100 text-slate-600')}>{formatCount(count)}</span>
     </button>
   );
 
@@ -102,7 +102,7 @@ export function StockOutProductPanel({
               onSubmitSearch(event.currentTarget.value);
             }}
             placeholder="Barkod okut, ürün adı veya kategori ara…"
-            className="h-12 w-full rounded-xl border border-slate-300 bg-white pl-10 pr-10 text-base text-slate-900 shadow-sm placeholder:text-slate-400 focus:border-blue-500 focus:outline-none focus:ring-2 focus:ring-blue-500/30"
+            className="h-12 w-full rounded-xl border border-slate-300 bg-white pl-10 pr-10 text-base text-slate-900 shadow-sm placeholder:text-slate-500 focus:border-blue-500 focus:outline-none focus:ring-2 focus:ring-blue-500/30"
           />
           {search !== '' && (
             <button
@@ -145,7 +145,7 @@ export function StockOutProductPanel({
         <StockOutProductGrid products={shown} noneDefined={products.length === 0} lowStock={lowStock} busy={quickMode && quickBusy} loading={loading} onPick={onPick} />
       )}
 
-      <div className="hidden items-center gap-4 border-t border-slate-200 px-4 py-2 text-xs text-slate-500 lg:flex">
+      <div className="hidden items-center gap-4 border-t border-slate-200 px-4 py-2 text-xs text-slate-600 lg:flex">
         {quickMode ? (
           <span>Hızlı Mod açık — barkod okutur okutmaz veya ürüne dokunduğunda 1 adet stoktan düşer.</span>
         ) : (

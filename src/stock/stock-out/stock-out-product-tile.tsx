@@ -38,11 +38,11 @@ export const StockOutProductTile = memo(function StockOutProductTile({ product, 
       )}
       <span className={cn('w-full truncate text-[11px] font-medium text-slate-500', badge && 'pr-16')}>{product.category || '\u00a0'}</span>
       <span className="line-clamp-2 w-full text-sm font-semibold leading-snug text-slate-900">{product.name}</span>
-      <span className="mt-auto w-full truncate font-mono text-[11px] text-slate-400">{product.barcode}</span>
+      <span className="mt-auto w-full truncate font-mono text-[11px] text-slate-500">{product.barcode}</span>
       <span
         className={cn(
           'text-xs font-semibold',
-          out ? 'text-red-600' : badge === 'low' ? 'text-amber-600' : 'text-emerald-600',
+          out ? 'text-red-600' : badge === 'low' ? 'text-amber-700' : 'text-emerald-700',
         )}
       >
         {formatCount(product.stock)} adet
