@@ -31,6 +31,7 @@ describe('loadSettings', () => {
       backupIntervalHours: 6,
       backupKeep: 14,
       databaseUrl: null,
+      replicated: false,
     });
     expect(databaseTarget(s)).toBe(path.join(dir, 'zelvano.db'));
   });
@@ -52,6 +53,7 @@ describe('loadSettings', () => {
       BACKUP_INTERVAL_HOURS: '12',
       BACKUP_KEEP: '30',
       DATABASE_URL: 'postgres://zelvano@db.internal:5432/zelvano',
+      REPLICATED: '1',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -67,6 +69,7 @@ describe('loadSettings', () => {
       backupIntervalHours: 12,
       backupKeep: 30,
       databaseUrl: 'postgres://zelvano@db.internal:5432/zelvano',
+      replicated: true,
     });
     expect(databaseTarget(s)).toBe('postgres://zelvano@db.internal:5432/zelvano');
   });
@@ -102,6 +105,18 @@ describe('loadSettings', () => {
     ['yes', 1],
   ])('reads TRUST_PROXY=%s as %i proxy hops', (value, hops) => {
     expect(loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x', TRUST_PROXY: value }).trustProxy).toBe(hops);
+  });
+
+  it.each([
+    ['yes', true],
+    ['0', false],
+    ['no', false],
+  ])('reads REPLICATED=%s as %s', (value, replicated) => {
+    expect(loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x', REPLICATED: value }).replicated).toBe(replicated);
+  });
+
+  it('refuses a REPLICATED that says neither yes nor no, rather than claiming a copy', () => {
+    expect(() => loadSettings({ DATA_DIR: dir, JWT_SECRET: 'x', REPLICATED: 'maybe' })).toThrow('REPLICATED must be 1 or 0: maybe');
   });
 
   it('makes the public address from PORT when PUBLIC_URL is unset', () => {

@@ -35,6 +35,11 @@ export interface Settings {
    * the embedded SQLite file in DATA_DIR.
    */
   databaseUrl: string | null;
+  /**
+   * The operator's word that the database is kept on a second server as well (REPLICATED=1:
+   * PostgreSQL streaming replication, or a copy of the SQLite file kept elsewhere).
+   */
+  replicated: boolean;
 }
 
 export const JWT_SECRET_NEEDED =
@@ -90,6 +95,14 @@ function parseCount(name: string, value: string | undefined, fallback: number): 
   const n = Number(value);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number of 0 or more: ${value}`);
   return n;
+}
+
+/** A yes/no switch: 1, true or yes; 0, false, no or unset. */
+function parseSwitch(name: string, value: string | undefined): boolean {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '' || text === '0' || text === 'false' || text === 'no') return false;
+  if (text === '1' || text === 'true' || text === 'yes') return true;
+  throw new Error(`${name} must be 1 or 0: ${value}`);
 }
 
 /** An http(s) origin with an optional path, kept without the trailing slash. */
@@ -157,5 +170,6 @@ export function loadSettings(env: Env = process.env): Settings {
     backupIntervalHours: parseCount('BACKUP_INTERVAL_HOURS', env.BACKUP_INTERVAL_HOURS, 6),
     backupKeep: Math.max(1, Math.floor(parseCount('BACKUP_KEEP', env.BACKUP_KEEP, 14))),
     databaseUrl,
+    replicated: parseSwitch('REPLICATED', env.REPLICATED),
   };
 }

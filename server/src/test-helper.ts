@@ -92,6 +92,7 @@ export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<Te
     backupDir: path.join(dataDir, 'backups'),
     backupIntervalHours: 0,
     backupKeep: 14,
+    replicated: false,
     // On PostgreSQL the app runs as one of several servers: rate limits counted in the database.
     databaseUrl: testPostgresUrl() ?? null,
     ...overrides.settings,
