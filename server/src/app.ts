@@ -23,6 +23,7 @@ import contactsRoutes from './finance/contacts-routes';
 import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
 import notesRoutes from './notes/notes-routes';
+import publicProductRoutes from './public/public-product-routes';
 import installationRoutes from './public/installation-routes';
 import { clientErrorHandler } from './shared/client-errors';
 import { badRequest, HttpError } from './shared/errors';
@@ -210,6 +211,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(cashRoutes, context);
   await app.register(transfersRoutes, context);
   await app.register(stockCountsRoutes, context);
+  await app.register(publicProductRoutes, context);
   await app.register(installationRoutes, context);
 
   const hasClient = fs.existsSync(path.join(settings.staticDir, 'index.html'));

@@ -116,6 +116,7 @@ const ROUTES = {
   countLine: { method: 'PUT', url: () => '/api/stock-counts/count-id/items/line-id', signedIn: true, body: () => ({ countedQty: 3 }) },
   completeCount: { method: 'POST', url: () => '/api/stock-counts/count-id/complete', signedIn: true },
   cancelCount: { method: 'POST', url: () => '/api/stock-counts/count-id/cancel', signedIn: true },
+  publicProduct: { method: 'GET', url: (f) => `/api/public/product/${f.products.su}`, signedIn: false },
 } satisfies Record<string, Route>;
 
 type RouteName = keyof typeof ROUTES;
@@ -436,6 +437,7 @@ describe('a bad query, path or header value', () => {
     ['countLine', `/api/stock-counts/count-id/items/${id101}`],
     ['completeCount', `/api/stock-counts/${id101}/complete`],
     ['cancelCount', `/api/stock-counts/${id101}/cancel`],
+    ['publicProduct', `/api/public/product/${id101}`],
   ] as Array<[RouteName, string]>)('%s: an over-long path part answers 414', async (name, url) => {
     const route: Route = ROUTES[name];
     const payload = route.body ? JSON.stringify(route.body(t.fixture)) : undefined;
