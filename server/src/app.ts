@@ -19,6 +19,7 @@ import authRoutes from './core/auth-routes';
 import boatsRoutes from './core/boats-routes';
 import usersRoutes from './core/users-routes';
 import cashRoutes from './finance/cash-routes';
+import bankRoutes from './finance/bank-routes';
 import contactsRoutes from './finance/contacts-routes';
 import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
@@ -209,6 +210,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(notesRoutes, context);
   await app.register(contactsRoutes, context);
   await app.register(cashRoutes, context);
+  await app.register(bankRoutes, context);
   await app.register(transfersRoutes, context);
   await app.register(stockCountsRoutes, context);
   await app.register(publicProductRoutes, context);

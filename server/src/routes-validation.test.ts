@@ -103,6 +103,29 @@ const ROUTES = {
   },
   deleteCashMovement: { method: 'DELETE', url: () => '/api/cash/movements/movement-id', signedIn: true },
   cashSummary: { method: 'GET', url: () => '/api/cash/summary?from=2025-06-15%2000:00:00&to=2025-06-15%2023:59:59', signedIn: true },
+  newBankAccount: {
+    method: 'POST',
+    url: () => '/api/bank/accounts',
+    signedIn: true,
+    body: () => ({ name: 'Ticari', bankName: 'Garanti', iban: 'TR12', currency: 'TRY', openingBalance: 0 }),
+  },
+  bankAccount: { method: 'PUT', url: () => '/api/bank/accounts/account-id', signedIn: true, body: () => ({ name: 'Ticari', openingBalance: 0 }) },
+  bankDetail: { method: 'GET', url: () => '/api/bank/accounts/account-id', signedIn: true },
+  deleteBankAccount: { method: 'DELETE', url: () => '/api/bank/accounts/account-id', signedIn: true },
+  bankMovement: {
+    method: 'POST',
+    url: () => '/api/bank/accounts/account-id/movements',
+    signedIn: true,
+    body: () => ({ direction: 'IN', amount: 10, counterparty: 'Ayşe', description: 'EFT', reference: 'R1', date: '2025-06-15' }),
+  },
+  bankStatus: { method: 'PUT', url: () => '/api/bank/movements/movement-id', signedIn: true, body: () => ({ status: 'matched' }) },
+  deleteBankMovement: { method: 'DELETE', url: () => '/api/bank/movements/movement-id', signedIn: true },
+  bankImport: {
+    method: 'POST',
+    url: () => '/api/bank/accounts/account-id/import',
+    signedIn: true,
+    body: () => ({ rows: [{ date: '2025-06-15', amount: -10, description: 'ATM', counterparty: '', reference: '' }] }),
+  },
   transfers: { method: 'GET', url: () => '/api/transfers', signedIn: true },
   newTransfer: {
     method: 'POST',
@@ -154,12 +177,19 @@ describe('a body that is no JSON object', () => {
     ['a NUL in a text', '{"name":"Su\\u0000"}', 'application/json', 400, 'Geçersiz karakter'],
     ['over 1 MiB', JSON.stringify({ a: 'x'.repeat(1024 * 1024) }), 'application/json', 413, 'İstek gövdesi çok büyük'],
   ];
-  it.each(BODY_ROUTES.flatMap((name) => rows.map((row) => [name, ...row] as const)))(
+  // A bank statement may be larger: its route takes up to 8 MiB.
+  const largeBodies: RouteName[] = ['bankImport'];
+  it.each(BODY_ROUTES.flatMap((name) => rows.filter((row) => !(largeBodies.includes(name) && row[0] === 'over 1 MiB')).map((row) => [name, ...row] as const)))(
     '%s: %s',
     async (name, _case, payload, contentType, status, error) => {
       await expectRefusal(await send(name, { payload, contentType }), status, error);
     },
   );
+
+  it.each(largeBodies)('%s: over 8 MiB', async (name) => {
+    const payload = JSON.stringify({ a: 'x'.repeat(8 * 1024 * 1024) });
+    await expectRefusal(await send(name, { payload, contentType: 'application/json' }), 413, 'İstek gövdesi çok büyük');
+  });
 });
 
 const huge = (n: number) => 'x'.repeat(n);
@@ -303,6 +333,27 @@ const FIELD_ROWS: Array<[RouteName, string, unknown, string]> = [
   ['cashMovement', 'description', huge(501), 'Geçersiz değer: description'],
   ['cashMovement', 'date', 20250615, 'Geçersiz değer: date'],
   ['cashMovement', 'date', '2025-06-15T10:00:00Z', 'Geçersiz değer: date'],
+  ['newBankAccount', 'name', DROP, 'Zorunlu alan eksik: name'],
+  ['newBankAccount', 'name', huge(101), 'Geçersiz değer: name'],
+  ['newBankAccount', 'bankName', 5, 'Geçersiz değer: bankName'],
+  ['newBankAccount', 'iban', huge(51), 'Geçersiz değer: iban'],
+  ['newBankAccount', 'currency', huge(11), 'Geçersiz değer: currency'],
+  ['newBankAccount', 'openingBalance', '10', 'Geçersiz değer: openingBalance'],
+  ['bankAccount', 'openingBalance', DROP, 'Zorunlu alan eksik: openingBalance'],
+  ['bankMovement', 'direction', 'CREDIT', 'Geçersiz değer: direction'],
+  ['bankMovement', 'amount', DROP, 'Zorunlu alan eksik: amount'],
+  ['bankMovement', 'amount', 0, 'Tutar pozitif olmalı'],
+  ['bankMovement', 'counterparty', huge(201), 'Geçersiz değer: counterparty'],
+  ['bankMovement', 'reference', 5, 'Geçersiz değer: reference'],
+  ['bankMovement', 'date', '2025-06-15T10:00:00Z', 'Geçersiz değer: date'],
+  ['bankStatus', 'status', DROP, 'Zorunlu alan eksik: status'],
+  ['bankStatus', 'status', 'done', 'Geçersiz değer: status'],
+  ['bankImport', 'rows', DROP, 'Zorunlu alan eksik: rows'],
+  ['bankImport', 'rows', 'a;b', 'Geçersiz değer: rows'],
+  ['bankImport', 'rows.0.date', DROP, 'Zorunlu alan eksik: rows.0.date'],
+  ['bankImport', 'rows.0.amount', '-10', 'Geçersiz değer: rows.0.amount'],
+  ['bankImport', 'rows.0.description', huge(1001), 'Geçersiz değer: rows.0.description'],
+  ['bankImport', 'rows.0.reference', null, 'Geçersiz değer: rows.0.reference'],
   ['newTransfer', 'fromBoatId', DROP, 'Zorunlu alan eksik: fromBoatId'],
   ['newTransfer', 'fromBoatId', '', 'Geçersiz değer: fromBoatId'],
   ['newTransfer', 'toBoatId', 5, 'Geçersiz değer: toBoatId'],
@@ -367,6 +418,11 @@ describe('a field with a wrong type, size or value', () => {
     await expectRefusal(await send('giveBack', { payload: JSON.stringify({ items: lines }) }), 400, 'Geçersiz değer: items');
   });
 
+  it('refuses a statement of more lines than one import takes', async () => {
+    const rows = Array.from({ length: 10_001 }, () => ({ date: '2025-06-15', amount: 1, description: '', counterparty: '', reference: '' }));
+    await expectRefusal(await send('bankImport', { payload: JSON.stringify({ rows }) }), 400, 'Geçersiz değer: rows');
+  });
+
   it('refuses a company record of more than 50 fields', async () => {
     const record = Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`alan${i}`, 'x']));
     await expectRefusal(await send('company', { payload: JSON.stringify(record) }), 400, 'Geçersiz istek gövdesi');
@@ -397,6 +453,7 @@ describe('a bad query, path or header value', () => {
     ['cashSummary', { url: '/api/cash/summary?to=2025-06-15' }, 'Zorunlu alan eksik: from'],
     ['cashSummary', { url: '/api/cash/summary?from=2025-06-15' }, 'Zorunlu alan eksik: to'],
     ['cashSummary', { url: `/api/cash/summary?from=${huge(31)}&to=2025-06-15` }, 'Geçersiz değer: from'],
+    ['bankDetail', { url: '/api/bank/accounts/account-id?status=waiting' }, 'Geçersiz değer: status'],
     ['stockCounts', { url: '/api/stock-counts' }, 'Zorunlu alan eksik: boatId'],
     ['stockCounts', { url: `/api/stock-counts?boatId=${huge(101)}` }, 'Geçersiz değer: boatId'],
   ];
@@ -433,6 +490,13 @@ describe('a bad query, path or header value', () => {
     ['cashMovement', `/api/cash/accounts/${id101}/movements`],
     ['deleteCashMovement', `/api/cash/movements/${id101}`],
     ['deleteContactMovement', `/api/movements/${id101}`],
+    ['bankDetail', `/api/bank/accounts/${id101}`],
+    ['bankAccount', `/api/bank/accounts/${id101}`],
+    ['deleteBankAccount', `/api/bank/accounts/${id101}`],
+    ['bankMovement', `/api/bank/accounts/${id101}/movements`],
+    ['bankImport', `/api/bank/accounts/${id101}/import`],
+    ['bankStatus', `/api/bank/movements/${id101}`],
+    ['deleteBankMovement', `/api/bank/movements/${id101}`],
     ['stockCount', `/api/stock-counts/${id101}`],
     ['countLine', `/api/stock-counts/count-id/items/${id101}`],
     ['completeCount', `/api/stock-counts/${id101}/complete`],
@@ -472,6 +536,8 @@ describe('after the table', () => {
   it('nothing was written by any refusal', async () => {
     expect(await t.db.selectFrom('contacts').select('id').execute()).toEqual([]);
     expect(await t.db.selectFrom('cash_accounts').select('id').execute()).toEqual([]);
+    expect(await t.db.selectFrom('bank_accounts').select('id').execute()).toEqual([]);
+    expect(await t.db.selectFrom('bank_movements').select('id').execute()).toEqual([]);
     expect(await t.db.selectFrom('notes').select('id').execute()).toEqual([]);
     expect(await t.db.selectFrom('note_categories').select('id').execute()).toEqual([]);
     const counts = await Promise.all(

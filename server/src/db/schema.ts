@@ -345,6 +345,47 @@ export interface CashMovementsTable {
   created_at: string;
 }
 
+export type BankDirection = 'IN' | 'OUT';
+export type BankMovementStatus = 'pending' | 'matched' | 'ignored';
+
+/** A bank account; hidden, not removed, when deleted. */
+export interface BankAccountsTable {
+  id: string;
+  tenant_id: string;
+  name: string;
+  bank_name: string;
+  /** In capitals. */
+  iban: string;
+  /** Up to three capitals. */
+  currency: string;
+  /** Whole kuruş. */
+  opening_kurus: number;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BankMovementsTable {
+  id: string;
+  tenant_id: string;
+  account_id: string;
+  direction: BankDirection;
+  /** Whole kuruş, above 0. */
+  amount_kurus: number;
+  counterparty: string;
+  description: string;
+  reference: string;
+  /** The bank's calendar day, "YYYY-MM-DD". */
+  day: string;
+  status: BankMovementStatus;
+  /** 'manual' (typed on the screen), 'import' (a statement file); only those two can be deleted. */
+  source: string;
+  user_id: string | null;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -367,6 +408,8 @@ export interface Database {
   transfer_items: TransferItemsTable;
   stock_counts: StockCountsTable;
   stock_count_items: StockCountItemsTable;
+  bank_accounts: BankAccountsTable;
+  bank_movements: BankMovementsTable;
 }
 
 export type TenantRow = Selectable<TenantsTable>;

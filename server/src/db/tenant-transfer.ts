@@ -38,6 +38,8 @@ export const TENANT_TABLES: readonly TenantTable[] = [
   'stock_count_items',
   'transfers',
   'transfer_items',
+  'bank_accounts',
+  'bank_movements',
 ];
 
 /** The key each table's rows are read in; a return points to its sale, which must come first. */
