@@ -9,6 +9,9 @@ import { freshAppStore } from '../test-fixtures/fresh-app-store';
 import { toast } from '../ui/toast';
 import { LoginScreen } from './login-screen';
 
+// The question about a second copy of the data has its own tests; here the screen makes no request but the login's.
+vi.mock('./login-screen-api', () => ({ installationKeepsSecondCopy: vi.fn(async () => false) }));
+
 const user = { id: 'u1', username: 'admin', name: 'Ayşe Yılmaz', role: 'PATRON' as const, boatId: null };
 
 let transport: FakeTransport;

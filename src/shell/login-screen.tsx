@@ -10,6 +10,7 @@ import { cn } from '../ui/class-names';
 import { Input, Label } from '../ui/input';
 import { toast } from '../ui/toast';
 import { LoginClock } from './login-clock';
+import { installationKeepsSecondCopy } from './login-screen-api';
 import { ResetRequestDialog } from './reset-request-dialog';
 
 const SHAKE_CLEAR_MS = 420;
@@ -30,6 +31,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [shaking, setShaking] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
+  const [secondCopy, setSecondCopy] = useState(false);
   const shakeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
@@ -39,6 +41,16 @@ export function LoginScreen() {
     },
     [],
   );
+
+  useEffect(() => {
+    let live = true;
+    void installationKeepsSecondCopy().then((yes) => {
+      if (live) setSecondCopy(yes);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const shake = () => {
     if (shakeTimer.current) clearTimeout(shakeTimer.current);
@@ -122,7 +134,8 @@ export function LoginScreen() {
           </ul>
         </div>
 
-        <p className="relative text-sm text-slate-400">Veriler 2 farklı sunucuda saklanır.</p>
+        {/* Holds its line while empty, so that the panel does not move when the answer comes. */}
+        <p className="relative min-h-5 text-sm text-slate-400">{secondCopy && 'Veriler 2 farklı sunucuda saklanır.'}</p>
       </aside>
 
       <main className="flex w-full flex-col items-center justify-center px-4 py-8 lg:w-[32rem] lg:shrink-0 lg:bg-slate-900/60 lg:px-10">
