@@ -24,6 +24,7 @@ import contactsRoutes from './finance/contacts-routes';
 import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
 import notesRoutes from './notes/notes-routes';
+import serviceRoutes from './service/service-routes';
 import publicProductRoutes from './public/public-product-routes';
 import installationRoutes from './public/installation-routes';
 import { clientErrorHandler } from './shared/client-errors';
@@ -215,6 +216,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(stockCountsRoutes, context);
   await app.register(publicProductRoutes, context);
   await app.register(installationRoutes, context);
+  await app.register(serviceRoutes, context);
 
   const hasClient = fs.existsSync(path.join(settings.staticDir, 'index.html'));
   if (hasClient) {

@@ -8,6 +8,7 @@ import { contactsMigration } from './migration-0007-contacts';
 import { cashMigration } from './migration-0008-cash';
 import { transfersMigration } from './migration-0010-transfers';
 import { stockCountsMigration } from './migration-0009-stock-counts';
+import { serviceMigration } from './migration-0016-service';
 import { bankMigration } from './migration-0013-bank';
 
 // Migrations live in code (no folder scan), named so that they sort in order of application.
@@ -189,6 +190,7 @@ export const migrations: Record<string, Migration> = {
   '0008_cash': cashMigration,
   '0010_transfers': transfersMigration,
   '0009_stock_counts': stockCountsMigration,
+  '0016_service': serviceMigration,
   '0013_bank': bankMigration,
 };
 

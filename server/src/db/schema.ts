@@ -386,6 +386,84 @@ export interface BankMovementsTable {
   updated_at: string;
 }
 
+/** Hands out a tenant's running ticket numbers. */
+export interface ServiceCountersTable {
+  id: string;
+  tenant_id: string;
+  next_ticket_number: number;
+}
+
+export interface ServiceStatusesTable {
+  id: string;
+  tenant_id: string;
+  label: string;
+  color: string;
+  is_terminal: number;
+  is_default: number;
+  sort_order: number;
+  /** Set when deleted: the tickets that name it keep the id. */
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ServiceBrandsTable {
+  id: string;
+  tenant_id: string;
+  boat_id: string;
+  name: string;
+  /** The name trimmed, in Turkish lower case; unique per branch. */
+  name_key: string;
+  created_at: string;
+}
+
+export interface ServiceModelsTable {
+  id: string;
+  tenant_id: string;
+  boat_id: string;
+  brand_id: string;
+  name: string;
+  /** Unique per brand. */
+  name_key: string;
+  created_at: string;
+}
+
+export interface ServiceTicketsTable {
+  id: string;
+  tenant_id: string;
+  boat_id: string;
+  ticket_number: number;
+  customer_name: string;
+  customer_phone: string;
+  device: string;
+  device_serial: string;
+  brand_id: string | null;
+  model_id: string | null;
+  accessories: string;
+  issue: string;
+  customer_note: string;
+  technician_note: string;
+  status_id: string | null;
+  /** Whole kuruş. */
+  estimated_kurus: number | null;
+  final_kurus: number | null;
+  public_token: string;
+  user_id: string | null;
+  deleted_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ServiceEventsTable {
+  id: string;
+  tenant_id: string;
+  ticket_id: string;
+  status_id: string | null;
+  message: string;
+  user_id: string | null;
+  created_at: string;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -408,6 +486,12 @@ export interface Database {
   transfer_items: TransferItemsTable;
   stock_counts: StockCountsTable;
   stock_count_items: StockCountItemsTable;
+  service_counters: ServiceCountersTable;
+  service_statuses: ServiceStatusesTable;
+  service_brands: ServiceBrandsTable;
+  service_models: ServiceModelsTable;
+  service_tickets: ServiceTicketsTable;
+  service_events: ServiceEventsTable;
   bank_accounts: BankAccountsTable;
   bank_movements: BankMovementsTable;
 }

@@ -40,6 +40,12 @@ export const TENANT_TABLES: readonly TenantTable[] = [
   'transfer_items',
   'bank_accounts',
   'bank_movements',
+  'service_counters',
+  'service_statuses',
+  'service_brands',
+  'service_models',
+  'service_tickets',
+  'service_events',
 ];
 
 /** The key each table's rows are read in; a return points to its sale, which must come first. */
