@@ -50,10 +50,11 @@ export function PasswordResetPage({ token, leave = () => window.location.assign(
           <span className="flex size-10 items-center justify-center rounded-xl bg-blue-600 text-white">
             <Ship className="size-5" aria-hidden />
           </span>
-          <div className="leading-tight">
-            <div className="text-lg font-bold tracking-tight">Zelvano</div>
-            <div className="text-xs text-slate-500">Şifre Sıfırlama</div>
-          </div>
+          {/* The page's heading in both of its states; the form's own title comes under it. */}
+          <h1 className="leading-tight">
+            <span className="block text-lg font-bold tracking-tight">Zelvano</span>
+            <span className="block text-xs font-normal text-slate-500">Şifre Sıfırlama</span>
+          </h1>
         </div>
 
         {done ? (
@@ -69,7 +70,7 @@ export function PasswordResetPage({ token, leave = () => window.location.assign(
           </div>
         ) : (
           <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)} noValidate>
-            <h1 className="text-lg font-semibold">Yeni şifrenizi belirleyin</h1>
+            <h2 className="text-lg font-semibold">Yeni şifrenizi belirleyin</h2>
             <div>
               <Label htmlFor="reset-password">Yeni şifre</Label>
               <Input

@@ -12,7 +12,7 @@ export function PublicPlaceholder({ kind }: PublicPlaceholderProps) {
         <div className="mx-auto mb-4 flex size-12 items-center justify-center rounded-xl bg-blue-600 text-white">
           <Ship className="size-6" aria-hidden />
         </div>
-        <div className="text-lg font-bold text-slate-900">Zelvano</div>
+        <h1 className="text-lg font-bold text-slate-900">Zelvano</h1>
         <p className="mt-2 text-sm text-slate-500">
           {kind === 'service' ? 'Servis durum sayfası hazırlanıyor.' : 'Ürün sayfası hazırlanıyor.'}
         </p>

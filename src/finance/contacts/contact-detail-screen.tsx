@@ -122,6 +122,7 @@ export function ContactDetailScreen({ contactId, onBack }: ContactDetailScreenPr
   if (!contact) {
     return (
       <div className="mx-auto flex w-full max-w-4xl flex-col gap-4 p-4 md:p-6">
+        <h1 className="sr-only">Cari hesap</h1>
         {loading ? (
           <div className="flex justify-center py-16 text-slate-400">
             <Spinner className="size-6" label="Yükleniyor" />

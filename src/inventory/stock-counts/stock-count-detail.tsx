@@ -115,6 +115,7 @@ export function StockCountDetail({ countId, onBack }: StockCountDetailProps) {
   if (loading || !count) {
     return (
       <div className="flex flex-1 items-center justify-center p-12">
+        <h1 className="sr-only">Stok Sayımı</h1>
         <Spinner className="size-8 text-slate-400" label="Yükleniyor" />
       </div>
     );

@@ -88,6 +88,8 @@ export function StockOutScreen() {
 
   return (
     <div className="relative flex h-[calc(100dvh-7.5rem-env(safe-area-inset-bottom))] flex-col bg-slate-100 md:h-dvh">
+      {/* The till gives every pixel to the products; the heading is there for screen readers. */}
+      <h1 className="sr-only">Stok Çıkış</h1>
       {quickMode ? (
         <div className="flex items-center gap-2 px-3 pt-3">
           <span className="inline-flex items-center gap-1.5 rounded-full bg-amber-100 px-3 py-1 text-xs font-semibold text-amber-800">

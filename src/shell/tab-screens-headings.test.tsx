@@ -1,0 +1,69 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useAppStore } from '../core/app-store';
+import type { FakeTransport } from '../test-fixtures/fake-transport';
+import { freshAppStore } from '../test-fixtures/fresh-app-store';
+import { aBoat, aProduct, aUser } from '../test-fixtures/records';
+import type { TabId } from './nav-items';
+import { PasswordResetPage } from './password-reset-page';
+import { PublicPlaceholder } from './public-placeholder';
+import { resetShellStore, useShellStore } from './shell-store';
+import { TabContent } from './tab-content';
+import { TAB_SCREENS } from './tab-screens';
+
+let transport: FakeTransport;
+
+beforeEach(async () => {
+  transport = await freshAppStore();
+  resetShellStore();
+  useAppStore.setState({
+    authLoading: false,
+    currentUser: aUser({ id: 'u1', username: 'admin', name: 'Ayşe Yılmaz' }),
+    boats: [aBoat({ id: 'b1', name: 'Marina' }), aBoat({ id: 'b2', name: 'Liman' })],
+    activeBoatId: 'b1',
+    products: [aProduct({ id: 'p1', boatId: 'b1', name: 'Su', barcode: '8690000000011' })],
+  });
+});
+
+afterEach(() => {
+  transport.uninstall();
+});
+
+// Every tab's screen names itself once, whatever its loads answer (here the server knows no
+// route but the store's): the heading a screen reader jumps to first, never two of them.
+describe('tab screens', () => {
+  it.each([
+    ...(Object.keys(TAB_SCREENS) as TabId[]).map((tab) => [tab, {}] as const),
+    // A contact opened on the tab whose record does not load.
+    ['cari', { openedContactId: 'c1' }] as const,
+  ])('%s %o has exactly one h1', async (tab, shell) => {
+    useShellStore.setState({ activeTab: tab, ...shell });
+    const { container } = render(<TabContent />);
+    const headings = () => container.querySelectorAll('h1');
+    await waitFor(() => expect(headings().length).toBeGreaterThan(0));
+    // Let the screen's first loads answer and redraw before counting.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect([...headings()].map((h) => h.textContent)).toHaveLength(1);
+  });
+});
+
+describe('public pages', () => {
+  it('the password reset page keeps one h1 from the form to the done state', async () => {
+    transport.on('POST', '/api/auth/reset-password', { ok: true });
+    const { container } = render(<PasswordResetPage token="tok" leave={() => undefined} />);
+    expect(container.querySelectorAll('h1')).toHaveLength(1);
+    await userEvent.type(screen.getByLabelText('Yeni şifre'), 'abcd');
+    await userEvent.type(screen.getByLabelText('Yeni şifre (tekrar)'), 'abcd');
+    await userEvent.click(screen.getByRole('button', { name: 'Şifreyi güncelle' }));
+    await screen.findByRole('button', { name: 'Giriş ekranına dön' });
+    expect(container.querySelectorAll('h1')).toHaveLength(1);
+  });
+
+  it.each(['service', 'product'] as const)('the %s page placeholder has one h1', (kind) => {
+    const { container } = render(<PublicPlaceholder kind={kind} />);
+    expect(container.querySelectorAll('h1')).toHaveLength(1);
+  });
+});
