@@ -21,6 +21,7 @@ import usersRoutes from './core/users-routes';
 import cashRoutes from './finance/cash-routes';
 import bankRoutes from './finance/bank-routes';
 import contactsRoutes from './finance/contacts-routes';
+import exportsRoutes from './finance/exports-routes';
 import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
 import notesRoutes from './notes/notes-routes';
@@ -211,6 +212,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(notesRoutes, context);
   await app.register(contactsRoutes, context);
   await app.register(cashRoutes, context);
+  await app.register(exportsRoutes, context);
   await app.register(bankRoutes, context);
   await app.register(transfersRoutes, context);
   await app.register(stockCountsRoutes, context);

@@ -98,7 +98,7 @@ function movementTimeOf(day: string | undefined, now: Date, zone: string): { dat
  * The period of a report: local times of the tenant's zone, both ends included to the
  * second ("… 23:59:59" takes in the whole last second); a bare day as `to` ends with that day.
  */
-function periodOf(from: string, to: string, zone: string): { start: Date; until: Date } {
+export function periodOf(from: string, to: string, zone: string): { start: Date; until: Date } {
   const start = zonedTimeToUtc(from, zone);
   if (!start) throw badRequest(badBound('from'));
   const toText = DAY.test(to.trim()) ? `${to.trim()} 23:59:59` : to;

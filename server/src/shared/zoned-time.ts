@@ -68,6 +68,13 @@ export function zonedTimeToUtc(text: string, zone: string): Date | null {
   return new Date(first);
 }
 
+/** The wall-clock time ("YYYY-MM-DD HH:MM:SS") that the zone's clocks show at the instant. */
+export function zonedDateTime(at: Date, zone: string): string {
+  const t = wallTimeIn(zone, at.getTime());
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}:${two(t.second)}`;
+}
+
 /** The day ("YYYY-MM-DD") that the zone's calendar shows at the instant. */
 export function zonedDay(at: Date, zone: string): string {
   const t = wallTimeIn(zone, at.getTime());
