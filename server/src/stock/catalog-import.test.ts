@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
 import { openTestDatabase, type TestDatabase } from '../db/test-database';
+import { buildTestApp } from '../test-helper';
 import type { CatalogImportEntry } from './catalog-csv';
 import { importCatalog, replaceCatalog } from './catalog-import';
 
@@ -89,5 +90,37 @@ describe('replaceCatalog', () => {
     entries[550] = { ...entry(550), urunBarkodu: entries[3].urunBarkodu };
     await expect(replaceCatalog(db, entries)).rejects.toThrow(/UNIQUE|duplicate key/);
     expect(await catalog()).toEqual(before);
+  });
+});
+
+describe('an import of a large catalog', () => {
+  it('lets the shop book a sale between its chunks, and serves the old catalog until it swaps', async () => {
+    const t = await buildTestApp({ shareable: true });
+    try {
+      await importCatalog(t.db, file('a;Eski Çay;;;;;;;111111;;'));
+      const token = await t.login('admin');
+      // The command runs in a process of its own: its own connection to the same database.
+      const command = t.database.connectAgain();
+      const rows = Array.from({ length: 5000 }, (_, i) => `n${i};Ürün ${i};;;;;;;${200000 + i};;`);
+      const lookup = async (code: string) => (await t.request({ url: `/api/catalog/lookup/${code}`, token })).json() as { name?: string };
+      const seen: Array<{ staged: number; sale: number; oldEntry: unknown }> = [];
+      const result = await importCatalog(command, file(...rows), new Date(), async (staged) => {
+        if (staged !== 2000) return;
+        const sale = await t.request({
+          method: 'POST',
+          url: `/api/transactions?boatId=${t.fixture.demo.boat1}`,
+          token,
+          headers: { 'idempotency-key': 'during-import' },
+          payload: { type: 'OUT', items: [{ productId: t.fixture.products.su, quantity: 2, price: 10 }] },
+        });
+        seen.push({ staged, sale: sale.statusCode, oldEntry: (await lookup('111111')).name });
+      });
+      expect(result).toEqual({ ok: true, imported: 5000, removed: 1, errors: [] });
+      expect(seen).toEqual([{ staged: 2000, sale: 201, oldEntry: 'Eski Çay' }]);
+      expect((await t.product(t.fixture.products.su)).stock).toBe(98);
+      expect([await lookup('111111'), (await lookup('204999')).name]).toEqual([{}, 'Ürün 4999']);
+    } finally {
+      await t.close();
+    }
   });
 });

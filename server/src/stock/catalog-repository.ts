@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Executor } from '../db/database';
-import type { CatalogEntriesTable, CatalogEntryRow } from '../db/schema';
+import type { CatalogEntriesTable, CatalogEntryRow, Database } from '../db/schema';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
 
@@ -53,16 +53,70 @@ export function catalogRepository(db: Executor) {
         .limit(limit)
         .execute();
     },
+  };
+}
 
-    /** Removes every entry and writes `entries`; run it in a transaction. Answers how many it removed. */
-    async replaceAll(entries: readonly NewCatalogEntry[], at: Date): Promise<number> {
+// The columns of an entry, in one order for the staging table and the swap.
+const COLUMNS = [
+  'id',
+  'name',
+  'name_key',
+  'category',
+  'kdv_orani',
+  'adet_g_ml',
+  'koli_ici_adet',
+  'koli_ici_yapisi',
+  'koli_kg',
+  'urun_barkodu',
+  'paket_barkodu',
+  'koli_barkodu',
+  'created_at',
+] as const satisfies ReadonlyArray<keyof CatalogEntriesTable>;
+
+const STAGING = 'catalog_import';
+
+/**
+ * A new catalog staged beside the live one, in a temporary table of one connection: filling it
+ * takes no lock of the database (on SQLite a temporary table lives outside the file), so a
+ * large import never keeps the server's writes waiting; only `swapIn` writes the catalog, in
+ * one short transaction. `db` must be a single connection (`db.connection()`), since a
+ * temporary table exists only on the connection that made it.
+ */
+export function catalogStaging(connection: Kysely<Database>) {
+  const db = connection.withTables<{ [STAGING]: CatalogEntriesTable }>();
+  return {
+    /** An empty staging table, with the unique keys of the catalog, so a clash fails while staging. */
+    async create(): Promise<void> {
+      await db.schema.dropTable(STAGING).ifExists().execute();
+      await db.schema
+        .createTable(STAGING)
+        .temporary()
+        .as(db.selectFrom('catalog_entries').select(COLUMNS).where(sql<boolean>`1 = 0`))
+        .execute();
+      for (const column of ['id', 'urun_barkodu', 'paket_barkodu', 'koli_barkodu'] as const) {
+        await db.schema.createIndex(`${STAGING}_${column}`).on(STAGING).column(column).unique().execute();
+      }
+    },
+
+    async add(entries: readonly NewCatalogEntry[], at: Date): Promise<void> {
       const createdAt = toDbTime(at);
-      const removed = await db.deleteFrom('catalog_entries').executeTakeFirst();
       for (let i = 0; i < entries.length; i += BATCH_ROWS) {
         const rows = entries.slice(i, i + BATCH_ROWS).map((entry) => ({ ...entry, id: entry.id ?? newId(), created_at: createdAt }));
-        await db.insertInto('catalog_entries').values(rows).execute();
+        await db.insertInto(STAGING).values(rows).execute();
       }
-      return Number(removed.numDeletedRows);
+    },
+
+    /** Replaces every entry of the catalog with the staged ones in one transaction; answers how many it removed. */
+    swapIn(): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const removed = await trx.deleteFrom('catalog_entries').executeTakeFirst();
+        await trx.insertInto('catalog_entries').columns(COLUMNS).expression(trx.selectFrom(STAGING).select(COLUMNS)).execute();
+        return Number(removed.numDeletedRows);
+      });
+    },
+
+    async drop(): Promise<void> {
+      await db.schema.dropTable(STAGING).ifExists().execute();
     },
   };
 }
