@@ -1,0 +1,109 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { SERVICE_DOMAIN } from '../../core/config';
+import type { Product } from '../../core/types';
+import { formatMoney } from '../../ui/format';
+import { barcodeValue, drawBarcode, productLink, qrDataUrl } from './label-codes';
+import { codeMetrics, sheetLayout, type LabelOptions, type LabelSize } from './label-layout';
+import { expandLabels, type LabelEntry } from './label-list';
+import './label-sheet.css';
+
+/** While a sheet is mounted, the print styles keep every other child of the body off the page. */
+export const LABEL_SHEET_READY_CLASS = 'label-sheet-ready';
+
+// Counts mounted sheets, so that one unmounting does not take the class from another.
+let mountedSheets = 0;
+
+function BarcodeCode({ value, size }: { value: string; size: LabelSize }) {
+  const ref = useRef<SVGSVGElement>(null);
+  const [drawn, setDrawn] = useState(true);
+  useLayoutEffect(() => {
+    if (ref.current) setDrawn(drawBarcode(ref.current, value, size));
+  }, [value, size]);
+  return (
+    <svg
+      ref={ref}
+      role="img"
+      aria-label={drawn ? value : undefined}
+      data-testid="label-barcode"
+      preserveAspectRatio="none"
+      style={{ maxHeight: `${codeMetrics(size).barcodeMaxHeightMm}mm`, visibility: drawn ? undefined : 'hidden' }}
+    />
+  );
+}
+
+function QrCode({ link, size }: { link: string; size: LabelSize }) {
+  const [image, setImage] = useState<{ link: string; heightMm: number; url: string | null } | null>(null);
+  useEffect(() => {
+    let current = true;
+    void qrDataUrl(link, size).then((url) => {
+      if (current) setImage({ link, heightMm: size.heightMm, url });
+    });
+    // A list or size change while drawing must not show the code of the one before.
+    return () => {
+      current = false;
+    };
+  }, [link, size]);
+  const url = image && image.link === link && image.heightMm === size.heightMm ? image.url : null;
+  if (!url) return null;
+  const side = `${codeMetrics(size).qrMaxMm}mm`;
+  return <img src={url} alt={link} data-testid="label-qr" style={{ width: side, height: side }} />;
+}
+
+function Label({ product, size, options }: { product: Product; size: LabelSize; options: LabelOptions }) {
+  const metrics = codeMetrics(size);
+  const maxCode = options.kind === 'QR' ? metrics.qrMaxMm : metrics.barcodeMaxHeightMm;
+  return (
+    <div className="label-sheet__label" data-testid="label" style={{ width: `${size.widthMm}mm`, height: `${size.heightMm}mm` }}>
+      {options.showName && <div className="label-sheet__name">{product.name}</div>}
+      <div className="label-sheet__code" style={{ maxHeight: `${maxCode}mm` }}>
+        {options.kind === 'QR' ? <QrCode link={productLink(product.id)} size={size} /> : <BarcodeCode value={barcodeValue(product)} size={size} />}
+      </div>
+      {options.showBarcodeText && <div className="label-sheet__text">{options.kind === 'QR' ? SERVICE_DOMAIN : product.barcode}</div>}
+      {options.showPrice && product.price > 0 && <div className="label-sheet__price">{formatMoney(product.price)}</div>}
+    </div>
+  );
+}
+
+export interface LabelSheetProps {
+  list: readonly LabelEntry[];
+  size: LabelSize;
+  options: LabelOptions;
+}
+
+/**
+ * The A4 sheet of the labels, each entry repeated as many times as its quantity. It sits out of
+ * sight at the end of the body and is the only thing printed while mounted, so the screen opens
+ * the print dialog and nothing else.
+ */
+export function LabelSheet({ list, size, options }: LabelSheetProps) {
+  useEffect(() => {
+    mountedSheets += 1;
+    document.body.classList.add(LABEL_SHEET_READY_CLASS);
+    return () => {
+      mountedSheets -= 1;
+      if (mountedSheets === 0) document.body.classList.remove(LABEL_SHEET_READY_CLASS);
+    };
+  }, []);
+
+  const layout = sheetLayout(size);
+  const labels = expandLabels(list);
+  return createPortal(
+    <div
+      className="label-sheet"
+      data-testid="label-sheet"
+      data-size={size.id}
+      style={{
+        width: `${layout.gridWidthMm}mm`,
+        gridTemplateColumns: `repeat(${layout.columns}, ${layout.columnWidthMm}mm)`,
+        gap: `${layout.gapMm}mm`,
+      }}
+    >
+      <style>{`@page label-sheet { size: A4; margin: ${layout.pageMarginMm}mm ${layout.sideMarginMm}mm; }`}</style>
+      {labels.map((product, index) => (
+        <Label key={`${product.id}-${index}`} product={product} size={size} options={options} />
+      ))}
+    </div>,
+    document.body,
+  );
+}
