@@ -24,6 +24,7 @@ export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentTyp
     };
   }),
   kasa: lazy(() => import('../finance/cash/cash-screen')),
+  banka: lazy(() => import('../finance/bank/bank-screen')),
   muhasebe: lazy(() => import('../finance/exports/accounting-export-screen')),
   sayim: lazy(() => import('../inventory/stock-counts/stock-count-screen')),
   transfer: lazy(() => import('../inventory/transfers/transfer-screen')),
