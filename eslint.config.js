@@ -24,6 +24,9 @@ const publicPieces = [
   'printing/printer-link.ts',
   'printing/printer-pairing-card.tsx',
   'stock/returns/sales-return-dialog.tsx',
+  // The brand and model choices of the service forms, and the service statuses card of the settings page.
+  'service/brand-model-picker.tsx',
+  'service/service-statuses-card.tsx',
   // The note reminders that the shell runs while a user is signed in, and their overlay.
   'notes/note-reminders.ts',
   'notes/reminder-popup.tsx',

@@ -33,6 +33,8 @@ describe('SettingsScreen', () => {
       'Ayarlar',
       'Şubeler',
       'İşletme Bilgileri',
+      'Servis Durumları',
+      'Yeni durum ekle',
       'Kullanıcılar',
       'Kendi Şifremi Değiştir',
       'Sistem',
@@ -49,6 +51,7 @@ describe('SettingsScreen', () => {
     render(<SettingsScreen />);
     expect(headings()).not.toContain('İşletme Bilgileri');
     expect(headings()).not.toContain('Hızlı Stok Düşüm (Sizin için)');
+    expect(headings()).not.toContain('Servis Durumları');
     expect(api.sent('GET', '/api/company')).toEqual([]);
   });
 

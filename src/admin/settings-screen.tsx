@@ -6,6 +6,7 @@ import { BranchCard } from './branch-card';
 import { CompanyInfoCard } from './company-info-card';
 import { OwnPasswordForm } from './own-password-form';
 import { QuickModeCard } from './quick-mode-card';
+import { ServiceStatusesCard } from '../service/service-statuses-card';
 import { SettingsCard } from './settings-card';
 import { SystemCard } from './system-card';
 import { UsersCard } from './users-card';
@@ -44,7 +45,8 @@ export function SettingsScreen() {
 
       {isPatron && <CompanyInfoCard />}
 
-      {/* Slot: service statuses, brands and models (ServiceStatusesCard), shown to everyone who gets this page. */}
+      {/* The statuses are the owner's to change; the server refuses staff. */}
+      {isPatron && <ServiceStatusesCard />}
 
       <UsersCard />
 
