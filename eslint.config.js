@@ -23,6 +23,8 @@ const publicPieces = [
   'printing/receipt-settings-dialog.tsx',
   'printing/printer-link.ts',
   'printing/printer-pairing-card.tsx',
+  // The public page that a label's QR code opens, shown by the shell without sign-in.
+  'printing/public-product/public-product-page.tsx',
   'stock/returns/sales-return-dialog.tsx',
   // The brand and model choices of the service forms, and the service statuses card of the settings page.
   'service/brand-model-picker.tsx',

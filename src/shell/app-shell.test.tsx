@@ -11,6 +11,7 @@ vi.mock('./tab-screens', async () => {
 import { resetAppStore, useAppStore } from '../core/app-store';
 import { resetSyncEngineForTests } from '../core/sync-engine';
 import type { Boat, User } from '../core/types';
+import { fakeTransport } from '../test-fixtures/fake-transport';
 import { aBoat, aUser } from '../test-fixtures/records';
 import { toast } from '../ui/toast';
 import { AppShell } from './app-shell';
@@ -47,10 +48,22 @@ describe('AppShell root screen', () => {
 
   it.each([
     ['the service page', { kind: 'service', token: 'AbC' } as const, 'Servis durum sayfası hazırlanıyor.'],
-    ['the product page', { kind: 'product', id: '42' } as const, 'Ürün sayfası hazırlanıyor.'],
   ])('shows %s placeholder', (_label, route, text) => {
     render(<AppShell route={route} />);
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('shows the product page of the id alone, whoever is signed in', async () => {
+    const transport = fakeTransport();
+    transport.on('GET', '/api/public/product/42', { name: 'Su 0,5 L', category: '', barcode: '1', price: 10, inStock: true, boatName: '', boatColor: '', business: { name: '', phone: '' } });
+    try {
+      signIn(patron);
+      render(<AppShell route={{ kind: 'product', id: '42' }} />);
+      expect(await screen.findByRole('heading', { name: 'Su 0,5 L' })).toBeInTheDocument();
+      expect(screen.queryByRole('navigation')).toBeNull();
+    } finally {
+      transport.uninstall();
+    }
   });
 
   it('holds the loading screen while the token is checked, then shows the login screen', () => {

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Toaster } from 'sonner';
 import { useAppStore } from '../core/app-store';
+import { PublicProductPage } from '../printing/public-product/public-product-page';
 import { LoadingScreen } from './loading-screen';
 import { LoginScreen } from './login-screen';
 import { PasswordResetPage } from './password-reset-page';
@@ -16,7 +17,7 @@ function PublicPage({ route }: { route: PublicRoute }) {
     case 'service':
       return <PublicPlaceholder kind="service" />;
     case 'product':
-      return <PublicPlaceholder kind="product" />;
+      return <PublicProductPage id={route.id} />;
   }
 }
 

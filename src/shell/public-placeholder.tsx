@@ -1,7 +1,7 @@
 import { Ship } from 'lucide-react';
 
 interface PublicPlaceholderProps {
-  kind: 'service' | 'product';
+  kind: 'service';
 }
 
 /** Stands for a public page whose screen is not part of this build yet. */
@@ -14,7 +14,7 @@ export function PublicPlaceholder({ kind }: PublicPlaceholderProps) {
         </div>
         <h1 className="text-lg font-bold text-slate-900">Zelvano</h1>
         <p className="mt-2 text-sm text-slate-500">
-          {kind === 'service' ? 'Servis durum sayfası hazırlanıyor.' : 'Ürün sayfası hazırlanıyor.'}
+          {kind === 'service' && 'Servis durum sayfası hazırlanıyor.'}
         </p>
       </div>
     </div>

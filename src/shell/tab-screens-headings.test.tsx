@@ -62,7 +62,8 @@ describe('public pages', () => {
     expect(container.querySelectorAll('h1')).toHaveLength(1);
   });
 
-  it.each(['service', 'product'] as const)('the %s page placeholder has one h1', (kind) => {
+  // The product page has its own test of its headings (printing/public-product).
+  it.each(['service'] as const)('the %s page placeholder has one h1', (kind) => {
     const { container } = render(<PublicPlaceholder kind={kind} />);
     expect(container.querySelectorAll('h1')).toHaveLength(1);
   });

@@ -40,6 +40,26 @@ export function drawBarcode(target: SVGSVGElement, text: string, size: Pick<Labe
   return valid;
 }
 
+export interface BarcodeDrawing {
+  viewBox: string;
+  /** The bars, as the renderer wrote them into its SVG. */
+  markup: string;
+}
+
+const BARCODE_CACHE_LIMIT = 500;
+const barcodeCache = new Map<string, BarcodeDrawing | null>();
+
+/** The CODE128 drawing of the text at the size, drawn once and kept; null when it cannot be drawn. */
+export function barcodeDrawing(text: string, size: Pick<LabelSize, 'heightMm'>): BarcodeDrawing | null {
+  const key = `${codeMetrics(size).barHeight}|${text}`;
+  if (barcodeCache.has(key)) return barcodeCache.get(key) ?? null;
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  const drawing = drawBarcode(svg, text, size) ? { viewBox: svg.getAttribute('viewBox') ?? '', markup: svg.innerHTML } : null;
+  if (barcodeCache.size >= BARCODE_CACHE_LIMIT) barcodeCache.clear();
+  barcodeCache.set(key, drawing);
+  return drawing;
+}
+
 // A sheet repeats each product's code many times: each is drawn once per size.
 const QR_CACHE_LIMIT = 500;
 const qrCache = new Map<string, Promise<string | null>>();

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../../core/app-store';
@@ -86,6 +86,7 @@ describe('LabelScreen', () => {
     expect(labels()[0].textContent).toContain('₺10,00');
   });
 
+  // A thousand labels take a while to lay out in jsdom: a longer ceiling than the default.
   it('reads typed quantities: 1500 is 999, an emptied field removes the entry at once, "−" on 1 removes', async () => {
     const u = user();
     open();
@@ -96,16 +97,17 @@ describe('LabelScreen', () => {
     expect(screen.queryByRole('spinbutton', { name: 'Su 0,5 L adedi' })).toBeNull();
 
     await u.type(searchField(), '8690000000011{Enter}');
-    await u.type(screen.getByRole('spinbutton', { name: 'Su 0,5 L adedi' }), '500');
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Su 0,5 L adedi' }), { target: { value: '1500' } });
     expect(screen.getByRole('spinbutton', { name: 'Su 0,5 L adedi' })).toHaveValue(999);
     expect(screen.getByRole('button', { name: /Yazdır \(1000\)/ })).toBeInTheDocument();
+    expect(labels()).toHaveLength(1000);
+    const suRow = screen.getByRole('spinbutton', { name: 'Su 0,5 L adedi' }).closest('li') as HTMLElement;
+    await u.click(within(suRow).getByRole('button', { name: 'Kaldır' }));
 
-    const cayRow = screen.getByRole('spinbutton', { name: 'Çay 1 kg adedi' }).closest('li') as HTMLElement;
-    await u.click(within(cayRow).getByRole('button', { name: 'Azalt' }));
+    await u.click(screen.getByRole('button', { name: 'Azalt' }));
     expect(screen.queryByRole('spinbutton', { name: 'Çay 1 kg adedi' })).toBeNull();
-    await u.click(screen.getByRole('button', { name: 'Kaldır' }));
     expect(screen.getByText('Yazdırmak istediğiniz ürünleri arayıp listeye ekleyin.')).toBeInTheDocument();
-  });
+  }, 20000);
 
   it('takes the settings only on "Uygula": size and QR labels with the service domain under the code', async () => {
     const u = user();

@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { SERVICE_DOMAIN } from '../../core/config';
 import type { Product } from '../../core/types';
 import { formatMoney } from '../../ui/format';
-import { barcodeValue, drawBarcode, productLink, qrDataUrl } from './label-codes';
+import { barcodeDrawing, barcodeValue, productLink, qrDataUrl } from './label-codes';
 import { codeMetrics, sheetLayout, type LabelOptions, type LabelSize } from './label-layout';
 import { expandLabels, type LabelEntry } from './label-list';
 import './label-sheet.css';
@@ -15,19 +15,18 @@ export const LABEL_SHEET_READY_CLASS = 'label-sheet-ready';
 let mountedSheets = 0;
 
 function BarcodeCode({ value, size }: { value: string; size: LabelSize }) {
-  const ref = useRef<SVGSVGElement>(null);
-  const [drawn, setDrawn] = useState(true);
-  useLayoutEffect(() => {
-    if (ref.current) setDrawn(drawBarcode(ref.current, value, size));
-  }, [value, size]);
+  const drawing = barcodeDrawing(value, size);
+  if (!drawing) return null;
   return (
     <svg
-      ref={ref}
       role="img"
-      aria-label={drawn ? value : undefined}
+      aria-label={value}
       data-testid="label-barcode"
+      viewBox={drawing.viewBox}
       preserveAspectRatio="none"
-      style={{ maxHeight: `${codeMetrics(size).barcodeMaxHeightMm}mm`, visibility: drawn ? undefined : 'hidden' }}
+      style={{ maxHeight: `${codeMetrics(size).barcodeMaxHeightMm}mm` }}
+      // The renderer's own bars (no text of the product is drawn into them).
+      dangerouslySetInnerHTML={{ __html: drawing.markup }}
     />
   );
 }
@@ -76,7 +75,7 @@ export interface LabelSheetProps {
  * sight at the end of the body and is the only thing printed while mounted, so the screen opens
  * the print dialog and nothing else.
  */
-export function LabelSheet({ list, size, options }: LabelSheetProps) {
+function LabelSheetView({ list, size, options }: LabelSheetProps) {
   useEffect(() => {
     mountedSheets += 1;
     document.body.classList.add(LABEL_SHEET_READY_CLASS);
@@ -107,3 +106,6 @@ export function LabelSheet({ list, size, options }: LabelSheetProps) {
     document.body,
   );
 }
+
+// A thousand labels are slow to draw: typing in the screen's search field must not redraw them.
+export const LabelSheet = memo(LabelSheetView);
