@@ -25,6 +25,7 @@ import exportsRoutes from './finance/exports-routes';
 import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
 import notesRoutes from './notes/notes-routes';
+import reportsRoutes from './reports/reports-routes';
 import serviceRoutes from './service/service-routes';
 import publicProductRoutes from './public/public-product-routes';
 import installationRoutes from './public/installation-routes';
@@ -216,6 +217,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(bankRoutes, context);
   await app.register(transfersRoutes, context);
   await app.register(stockCountsRoutes, context);
+  await app.register(reportsRoutes, context);
   await app.register(publicProductRoutes, context);
   await app.register(installationRoutes, context);
   await app.register(serviceRoutes, context);

@@ -173,6 +173,10 @@ const ROUTES = {
   serviceTicket: { method: 'GET', url: () => '/api/service-tickets/ticket-id', signedIn: true },
   serviceSuggestions: { method: 'GET', url: () => '/api/service-contacts/suggest', signedIn: true },
   publicProduct: { method: 'GET', url: (f) => `/api/public/product/${f.products.su}`, signedIn: false },
+  reportSummary: { method: 'GET', url: () => '/api/reports/summary?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59', signedIn: true },
+  reportTimeline: { method: 'GET', url: () => '/api/reports/timeline?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59', signedIn: true },
+  reportTopProducts: { method: 'GET', url: () => '/api/reports/top-products?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59', signedIn: true },
+  reportCompare: { method: 'GET', url: () => '/api/reports/compare?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59', signedIn: true },
 } satisfies Record<string, Route>;
 
 type RouteName = keyof typeof ROUTES;
@@ -524,6 +528,18 @@ describe('a bad query, path or header value', () => {
     ['serviceTickets', { url: '/api/service-tickets' }, 'Zorunlu alan eksik: boatId'],
     ['serviceBrands', { url: '/api/service-brands?boatId=' }, 'Geçersiz değer: boatId'],
     ['serviceModels', { url: `/api/service-models?boatId=${huge(101)}` }, 'Geçersiz değer: boatId'],
+    ['reportSummary', { url: '/api/reports/summary?to=2025-06-15%2020:59:59' }, 'Zorunlu alan eksik: from'],
+    ['reportSummary', { url: `/api/reports/summary?from=${huge(31)}&to=2025-06-15%2020:59:59` }, 'Geçersiz değer: from'],
+    ['reportSummary', { url: `/api/reports/summary?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59&boatId=${huge(101)}` }, 'Geçersiz değer: boatId'],
+    ['reportTimeline', { url: '/api/reports/timeline?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59&granularity=week' }, 'Geçersiz değer: granularity'],
+    ...['0', '101', 'çok'].map(
+      (limit): [RouteName, { url: string }, string] => [
+        'reportTopProducts',
+        { url: `/api/reports/top-products?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59&limit=${limit}` },
+        'Geçersiz değer: limit',
+      ],
+    ),
+    ['reportCompare', { url: '/api/reports/compare?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59&toPrev=2025-06-14%2020:59:59' }, 'Zorunlu alan eksik: fromPrev'],
   ];
   it.each(rows.map(([name, change, error]) => [name, (change.url ?? JSON.stringify(change.headers)).slice(0, 60), change, error] as const))(
     '%s: %s',

@@ -10,6 +10,7 @@ import { transfersMigration } from './migration-0010-transfers';
 import { stockCountsMigration } from './migration-0009-stock-counts';
 import { serviceMigration } from './migration-0016-service';
 import { bankMigration } from './migration-0013-bank';
+import { reportsMigration } from './migration-0015-reports';
 
 // Migrations live in code (no folder scan), named so that they sort in order of application.
 // Column types are the portable ones: text, integer, double precision.
@@ -192,6 +193,7 @@ export const migrations: Record<string, Migration> = {
   '0009_stock_counts': stockCountsMigration,
   '0016_service': serviceMigration,
   '0013_bank': bankMigration,
+  '0015_reports': reportsMigration,
 };
 
 export const migrationProvider: MigrationProvider = {
