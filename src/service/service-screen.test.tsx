@@ -100,7 +100,7 @@ describe('NewServiceDialog', () => {
     const dialog = await openIntake();
     expect(within(dialog).getByLabelText('Başlangıç durumu')).toHaveValue('s-default');
     await userEvent.type(within(dialog).getByLabelText('Müşteri adı *'), 'deniz k');
-    await userEvent.click(within(dialog).getByRole('option', { name: /Deniz Kaya/ }));
+    await userEvent.click(await within(dialog).findByRole('option', { name: /Deniz Kaya/ }));
     expect(within(dialog).getByLabelText('Telefon *')).toHaveValue('0532 999 88 77');
     await userEvent.type(within(dialog).getByLabelText('Cihaz'), ' Tablet ');
     await userEvent.selectOptions(within(dialog).getByLabelText('Marka'), 'br');
@@ -137,7 +137,7 @@ describe('NewServiceDialog', () => {
     const dialog = await openIntake();
     await userEvent.type(within(dialog).getByLabelText('Telefon *'), '0555');
     await userEvent.type(within(dialog).getByLabelText('Müşteri adı *'), 'ak');
-    await userEvent.click(within(dialog).getByRole('option', { name: /Deniz Ak/ }));
+    await userEvent.click(await within(dialog).findByRole('option', { name: /Deniz Ak/ }));
     expect(within(dialog).getByLabelText('Telefon *')).toHaveValue('0555');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Oluştur' }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Durum bulunamadı'));
