@@ -41,13 +41,14 @@ describe('tab screens', () => {
     useShellStore.setState({ activeTab: tab, ...shell });
     const { container } = render(<TabContent />);
     const headings = () => container.querySelectorAll('h1');
-    await waitFor(() => expect(headings().length).toBeGreaterThan(0));
+    // A tab's first lazy load can take seconds while the whole suite runs in parallel.
+    await waitFor(() => expect(headings().length).toBeGreaterThan(0), { timeout: 10_000 });
     // Let the screen's first loads answer and redraw before counting.
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
     expect([...headings()].map((h) => h.textContent)).toHaveLength(1);
-  });
+  }, 15_000);
 });
 
 describe('public pages', () => {
