@@ -28,6 +28,7 @@ export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentTyp
   muhasebe: lazy(() => import('../finance/exports/accounting-export-screen')),
   sayim: lazy(() => import('../inventory/stock-counts/stock-count-screen')),
   transfer: lazy(() => import('../inventory/transfers/transfer-screen')),
+  raporlar: lazy(() => import('../reports/sales-report-screen')),
   servis: lazy(() => import('../service/service-screen')),
   notlar: lazy(() => import('../notes/notes-board-screen')),
   barkod: lazy(() => import('../printing/labels/label-screen')),
