@@ -217,8 +217,9 @@ export async function rowCounts(db: Db, except: readonly string[] = []): Promise
   return Object.fromEntries(rows.map((row) => [row.t, Number(row.n)]));
 }
 
-// Words of the framework's and the validator's own English texts.
-const ENGLISH = /\b(the|must|should|found|error|invalid|required|expected|property|request|body|unauthorized|forbidden|internal|server|failed)\b/i;
+// Phrases of the framework's and the validator's own English texts (field names, which
+// Turkish texts quote, are English words too).
+const ENGLISH = /\b(must (be|have|match|not)|should|not found|is required|unexpected|expected|internal server|bad request|unauthori[sz]ed|forbidden|too large|failed to)\b/i;
 
 /** A refusal as the client shows it: JSON `{ error }` with a Turkish text and nothing else. */
 export function expectTurkishError(res: LightMyRequestResponse, context: string): void {
