@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeMetrics, DEFAULT_LABEL_OPTIONS, LABEL_SIZES, labelSizeById, sheetLayout } from './label-layout';
+import { codeHeightMm, codeMetrics, DEFAULT_LABEL_OPTIONS, LABEL_SIZES, labelSizeById, sheetLayout, type LabelOptions } from './label-layout';
 
 describe('label sizes', () => {
   it('are the four sizes in their order', () => {
@@ -45,6 +45,23 @@ describe('code sizes', () => {
     expect(metrics.barcodeMaxHeightMm).toBeCloseTo(barcodeMaxHeightMm);
     expect(metrics.qrPixels).toBe(qrPixels);
     expect(metrics.qrMaxMm).toBeCloseTo(qrMaxMm);
+  });
+});
+
+describe('the room of the code on a label', () => {
+  const all: LabelOptions = { ...DEFAULT_LABEL_OPTIONS };
+  const qr: LabelOptions = { ...all, kind: 'QR' };
+  const bare: LabelOptions = { kind: 'BARCODE', showName: false, showBarcodeText: false, showPrice: false };
+  // Lines: name 2.96 mm, text 2.54 mm, price 3.99 mm; the box loses 2.4 mm.
+  it.each([
+    ['medium, every line: less than its 20 mm', 'medium', all, true, 18.1],
+    ['a4 QR, every line: less than its 25 mm', 'a4', qr, true, 23.1],
+    ['small, every line', 'small', all, true, 8.1],
+    ['small, no price shown (price 0)', 'small', all, false, 10],
+    ['large QR, name only: its 30 mm cap', 'large', { ...qr, showBarcodeText: false }, false, 30],
+    ['medium, no lines: its 20 mm cap', 'medium', bare, false, 20],
+  ])('%s gives %d mm', (_case, sizeId, options, showsPrice, mm) => {
+    expect(codeHeightMm(labelSizeById(sizeId), options, showsPrice)).toBe(mm);
   });
 });
 

@@ -58,6 +58,26 @@ export function codeMetrics(size: Pick<LabelSize, 'heightMm'>): CodeMetrics {
   };
 }
 
+// The lines around the code, as the sheet's styles set them: 7 pt and 6 pt at 1.2 lines, 9 pt at 1.1
+// with 0.5 mm above it; the box loses 1 mm of spacing and 0.2 mm of border on each side.
+const PT_MM = 25.4 / 72;
+const NAME_LINE_MM = 7 * 1.2 * PT_MM;
+const TEXT_LINE_MM = 6 * 1.2 * PT_MM;
+const PRICE_LINE_MM = 9 * 1.1 * PT_MM + 0.5;
+const BOX_EDGE_MM = 2 * (1 + 0.2);
+
+/**
+ * The height the code may take on one label: its cap, or less when the lines shown with it would
+ * not fit otherwise, so that the name and the price are never cut off the label.
+ */
+export function codeHeightMm(size: Pick<LabelSize, 'heightMm'>, options: LabelOptions, showsPrice: boolean): number {
+  const metrics = codeMetrics(size);
+  const cap = options.kind === 'QR' ? metrics.qrMaxMm : metrics.barcodeMaxHeightMm;
+  const lines = (options.showName ? NAME_LINE_MM : 0) + (options.showBarcodeText ? TEXT_LINE_MM : 0) + (showsPrice ? PRICE_LINE_MM : 0);
+  const room = size.heightMm - BOX_EDGE_MM - lines;
+  return Math.max(0, Math.min(cap, Math.floor(room * 10) / 10));
+}
+
 export const A4_WIDTH_MM = 210;
 export const SHEET_MARGIN_MM = 8;
 

@@ -4,7 +4,7 @@ import { SERVICE_DOMAIN } from '../../core/config';
 import type { Product } from '../../core/types';
 import { formatMoney } from '../../ui/format';
 import { barcodeDrawing, barcodeValue, productLink, qrDataUrl } from './label-codes';
-import { codeMetrics, sheetLayout, type LabelOptions, type LabelSize } from './label-layout';
+import { codeHeightMm, sheetLayout, type LabelOptions, type LabelSize } from './label-layout';
 import { expandLabels, type LabelEntry } from './label-list';
 import './label-sheet.css';
 
@@ -14,9 +14,10 @@ export const LABEL_SHEET_READY_CLASS = 'label-sheet-ready';
 // Counts mounted sheets, so that one unmounting does not take the class from another.
 let mountedSheets = 0;
 
-function BarcodeCode({ value, size }: { value: string; size: LabelSize }) {
+function BarcodeCode({ value, size, heightMm }: { value: string; size: LabelSize; heightMm: number }) {
   const drawing = barcodeDrawing(value, size);
   if (!drawing) return null;
+  const [, , width, height] = drawing.viewBox.split(' ');
   return (
     <svg
       role="img"
@@ -24,14 +25,15 @@ function BarcodeCode({ value, size }: { value: string; size: LabelSize }) {
       data-testid="label-barcode"
       viewBox={drawing.viewBox}
       preserveAspectRatio="none"
-      style={{ maxHeight: `${codeMetrics(size).barcodeMaxHeightMm}mm` }}
+      // As wide as the label; a height cut to the room left stretches the bars, never the label.
+      style={{ aspectRatio: `${width} / ${height}`, maxHeight: `${heightMm}mm` }}
       // The renderer's own bars (no text of the product is drawn into them).
       dangerouslySetInnerHTML={{ __html: drawing.markup }}
     />
   );
 }
 
-function QrCode({ link, size }: { link: string; size: LabelSize }) {
+function QrCode({ link, size, sideMm }: { link: string; size: LabelSize; sideMm: number }) {
   const [image, setImage] = useState<{ link: string; heightMm: number; url: string | null } | null>(null);
   useEffect(() => {
     let current = true;
@@ -45,21 +47,24 @@ function QrCode({ link, size }: { link: string; size: LabelSize }) {
   }, [link, size]);
   const url = image && image.link === link && image.heightMm === size.heightMm ? image.url : null;
   if (!url) return null;
-  const side = `${codeMetrics(size).qrMaxMm}mm`;
-  return <img src={url} alt={link} data-testid="label-qr" style={{ width: side, height: side }} />;
+  return <img src={url} alt={link} data-testid="label-qr" style={{ width: `${sideMm}mm`, height: `${sideMm}mm` }} />;
 }
 
 function Label({ product, size, options }: { product: Product; size: LabelSize; options: LabelOptions }) {
-  const metrics = codeMetrics(size);
-  const maxCode = options.kind === 'QR' ? metrics.qrMaxMm : metrics.barcodeMaxHeightMm;
+  const showsPrice = options.showPrice && product.price > 0;
+  const codeMm = codeHeightMm(size, options, showsPrice);
   return (
     <div className="label-sheet__label" data-testid="label" style={{ width: `${size.widthMm}mm`, height: `${size.heightMm}mm` }}>
       {options.showName && <div className="label-sheet__name">{product.name}</div>}
-      <div className="label-sheet__code" style={{ maxHeight: `${maxCode}mm` }}>
-        {options.kind === 'QR' ? <QrCode link={productLink(product.id)} size={size} /> : <BarcodeCode value={barcodeValue(product)} size={size} />}
+      <div className="label-sheet__code">
+        {options.kind === 'QR' ? (
+          <QrCode link={productLink(product.id)} size={size} sideMm={codeMm} />
+        ) : (
+          <BarcodeCode value={barcodeValue(product)} size={size} heightMm={codeMm} />
+        )}
       </div>
       {options.showBarcodeText && <div className="label-sheet__text">{options.kind === 'QR' ? SERVICE_DOMAIN : product.barcode}</div>}
-      {options.showPrice && product.price > 0 && <div className="label-sheet__price">{formatMoney(product.price)}</div>}
+      {showsPrice && <div className="label-sheet__price">{formatMoney(product.price)}</div>}
     </div>
   );
 }

@@ -47,7 +47,7 @@ function ProductCard({ product }: { product: PublicProduct }) {
         </div>
         <div className="flex items-end justify-between gap-3">
           <div>
-            <div className="text-xs font-medium uppercase tracking-wide text-slate-500">Fiyat</div>
+            <div className="text-xs font-medium text-slate-500">Fiyat</div>
             <div className="text-3xl font-bold text-slate-900">{formatMoney(product.price)}</div>
           </div>
           {product.inStock ? (
