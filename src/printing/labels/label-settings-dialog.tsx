@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { SERVICE_DOMAIN } from '../../core/config';
 import { Button } from '../../ui/button';
 import { cn } from '../../ui/class-names';
@@ -18,6 +18,24 @@ const KINDS: ReadonlyArray<{ kind: LabelKind; label: string }> = [
   { kind: 'BARCODE', label: 'Barkod' },
   { kind: 'QR', label: 'QR (katalog linki)' },
 ];
+
+function Choice({ checked, onSelect, className, children }: { checked: boolean; onSelect: () => void; className?: string; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={checked}
+      onClick={onSelect}
+      className={cn(
+        'rounded-lg border p-2.5 transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500',
+        checked ? 'border-blue-600 bg-blue-50 text-blue-900' : 'border-slate-200 hover:bg-slate-50',
+        className,
+      )}
+    >
+      {children}
+    </button>
+  );
+}
 
 function SwitchRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
   return (
@@ -40,22 +58,12 @@ function DialogBody({ sizeId, options, onApply, onClose }: Omit<LabelSettingsDia
         <h3 className="mb-2 text-sm font-semibold text-slate-700">Etiket boyutu</h3>
         <div className="grid grid-cols-2 gap-2" role="radiogroup" aria-label="Etiket boyutu">
           {LABEL_SIZES.map((choice) => (
-            <button
-              key={choice.id}
-              type="button"
-              role="radio"
-              aria-checked={choice.id === size}
-              onClick={() => setSize(choice.id)}
-              className={cn(
-                'rounded-lg border p-2.5 text-left transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500',
-                choice.id === size ? 'border-blue-600 bg-blue-50 text-blue-900' : 'border-slate-200 hover:bg-slate-50',
-              )}
-            >
+            <Choice key={choice.id} checked={choice.id === size} onSelect={() => setSize(choice.id)} className="text-left">
               <div className="text-sm font-medium">{choice.label}</div>
               <div className="text-xs text-slate-500">
                 Sırada {choice.perRow} etiket · boşluk {choice.marginMm}mm
               </div>
-            </button>
+            </Choice>
           ))}
         </div>
       </section>
@@ -64,19 +72,9 @@ function DialogBody({ sizeId, options, onApply, onClose }: Omit<LabelSettingsDia
         <h3 className="mb-2 text-sm font-semibold text-slate-700">Kod tipi</h3>
         <div className="grid grid-cols-2 gap-2" role="radiogroup" aria-label="Kod tipi">
           {KINDS.map((choice) => (
-            <button
-              key={choice.kind}
-              type="button"
-              role="radio"
-              aria-checked={choice.kind === draft.kind}
-              onClick={() => set({ kind: choice.kind })}
-              className={cn(
-                'rounded-lg border p-2.5 text-sm font-medium transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-blue-500',
-                choice.kind === draft.kind ? 'border-blue-600 bg-blue-50 text-blue-900' : 'border-slate-200 hover:bg-slate-50',
-              )}
-            >
+            <Choice key={choice.kind} checked={choice.kind === draft.kind} onSelect={() => set({ kind: choice.kind })} className="text-sm font-medium">
               {choice.label}
-            </button>
+            </Choice>
           ))}
         </div>
         {draft.kind === 'QR' && <p className="mt-2 text-xs text-slate-500">Müşteri QR&apos;ı okuttuğunda ürün sayfasına yönlendirilir.</p>}
