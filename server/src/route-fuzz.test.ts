@@ -42,7 +42,7 @@ const TEXTS = [
   '0000-00-00 00:00:00',
   '2025-06-15T10:00:00+99:99',
 ];
-const NUMBERS = [1e308, -1e308, -0, 5e-324, Number.MAX_SAFE_INTEGER + 2, 2 ** 63, -1, 0.1 + 0.2, 1e21, 123.456789];
+const NUMBERS = [1e308, -1e308, -0, 5e-324, Number.MAX_SAFE_INTEGER + 2, 2 ** 63, 2 ** 31, -(2 ** 31) - 1, -1, 0.1 + 0.2, 1e21, 123.456789];
 const SHAPES: unknown[] = [null, true, false, [], {}, [[]], { a: {} }, deepObject(300), deepList(300), Array.from({ length: 20_000 }, () => 0)];
 
 const text = fc.oneof(fc.constantFrom(...TEXTS), fc.string({ unit: 'binary', maxLength: 40 }));
