@@ -10,6 +10,10 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
+    // A browser test drives real timers, a real network switch and a service worker: on a
+    // loaded machine one may lose a race it does not test. It gets one more try; a fault
+    // that is real fails both.
+    retry: 1,
     maxWorkers: 4,
   },
 });
