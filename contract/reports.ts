@@ -77,3 +77,25 @@ export const ReportCompare = Type.Object({
   deltaPct: CompareFigures,
 });
 export type ReportCompare = Static<typeof ReportCompare>;
+
+/**
+ * GET /api/reports/zrapor: the closing of one local day. `refunds` is the value of the day's
+ * returns (positive), `netRevenue` = `grossRevenue` − `refunds`, `units` the units sold.
+ */
+export const ZReport = Type.Object({
+  summary: Type.Object({
+    grossRevenue: Type.Number(),
+    refunds: Type.Number(),
+    netRevenue: Type.Number(),
+    salesTxCount: Type.Integer(),
+    returnsTxCount: Type.Integer(),
+    units: Type.Integer(),
+  }),
+  /** The sales per payment method; `NONE` where the sale records none. */
+  byPayment: Type.Array(Type.Object({ method: Type.String(), total: Type.Number(), txCount: Type.Integer() })),
+  /** Net sales (sales less returns) and the number of sales and returns, per branch. */
+  byBoat: Type.Array(Type.Object({ boatId: Type.String(), boatName: Type.String(), total: Type.Number(), txCount: Type.Integer() })),
+  /** The same per user who booked them. */
+  byUser: Type.Array(Type.Object({ userId: Type.String(), userName: Type.String(), total: Type.Number(), txCount: Type.Integer() })),
+});
+export type ZReport = Static<typeof ZReport>;

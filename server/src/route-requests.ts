@@ -111,6 +111,7 @@ const QUERY_VALUES: Record<string, (f: TestFixture) => string> = {
   to: () => '2025-06-30 23:59:59',
   fromPrev: () => '2025-05-01 00:00:00',
   toPrev: () => '2025-05-31 23:59:59',
+  date: () => '2025-06-15',
 };
 
 export function queryOf(route: ApiRoute, f: TestFixture): Record<string, string> {

@@ -106,6 +106,7 @@ const RIGHTS: Record<string, Right> = {
   'GET /api/reports/top-products': { module: 'raporlar', branch: true },
   'GET /api/reports/categories': { module: 'raporlar', branch: true },
   'GET /api/reports/compare': { module: 'raporlar', branch: true },
+  'GET /api/reports/zrapor': { module: 'zrapor', branch: true },
   'GET /api/service-statuses': { module: 'servis' },
   'POST /api/service-statuses': 'owner',
   'PUT /api/service-statuses/:id': 'owner',
@@ -117,6 +118,11 @@ const RIGHTS: Record<string, Right> = {
   'GET /api/service-tickets': { module: 'servis', branch: true },
   'POST /api/service-tickets': { module: 'servis' },
   'GET /api/service-tickets/:id': { module: 'servis' },
+  'PUT /api/service-tickets/:id': { module: 'servis' },
+  'DELETE /api/service-tickets/:id': 'owner',
+  'POST /api/service-tickets/:id/technician-note': { module: 'servis' },
+  'POST /api/service-tickets/:id/events': { module: 'servis' },
+  'POST /api/service-tickets/:id/regenerate-token': 'owner',
   'GET /api/service-contacts/suggest': { module: 'servis' },
 };
 

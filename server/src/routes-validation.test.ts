@@ -171,12 +171,23 @@ const ROUTES = {
     }),
   },
   serviceTicket: { method: 'GET', url: () => '/api/service-tickets/ticket-id', signedIn: true },
+  serviceTicketChange: {
+    method: 'PUT',
+    url: () => '/api/service-tickets/ticket-id',
+    signedIn: true,
+    body: () => ({ statusId: null, customerName: 'Deniz', customerPhone: '0532', device: '', deviceSerial: '', brandId: null, modelId: null, accessories: '', issue: '', customerNote: '', estimatedCost: null, finalCost: 10 }),
+  },
+  deleteServiceTicket: { method: 'DELETE', url: () => '/api/service-tickets/ticket-id', signedIn: true },
+  technicianNote: { method: 'POST', url: () => '/api/service-tickets/ticket-id/technician-note', signedIn: true, body: () => ({ note: 'Ekran değişti' }) },
+  serviceEvent: { method: 'POST', url: () => '/api/service-tickets/ticket-id/events', signedIn: true, body: () => ({ message: 'Arandı', statusId: 'status-id' }) },
+  renewServiceToken: { method: 'POST', url: () => '/api/service-tickets/ticket-id/regenerate-token', signedIn: true },
   serviceSuggestions: { method: 'GET', url: () => '/api/service-contacts/suggest', signedIn: true },
   publicProduct: { method: 'GET', url: (f) => `/api/public/product/${f.products.su}`, signedIn: false },
   reportSummary: { method: 'GET', url: () => '/api/reports/summary?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59', signedIn: true },
   reportTimeline: { method: 'GET', url: () => '/api/reports/timeline?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59', signedIn: true },
   reportTopProducts: { method: 'GET', url: () => '/api/reports/top-products?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59', signedIn: true },
   reportCompare: { method: 'GET', url: () => '/api/reports/compare?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59', signedIn: true },
+  reportZ: { method: 'GET', url: () => '/api/reports/zrapor?date=2025-06-15', signedIn: true },
 } satisfies Record<string, Route>;
 
 type RouteName = keyof typeof ROUTES;
@@ -432,6 +443,13 @@ const FIELD_ROWS: Array<[RouteName, string, unknown, string]> = [
   ['newServiceStatus', 'color', '#12345', 'Geçersiz değer: color'],
   ['newServiceStatus', 'isTerminal', 'evet', 'Geçersiz değer: isTerminal'],
   ['serviceStatus', 'label', 5, 'Geçersiz değer: label'],
+  ['serviceTicketChange', 'customerName', DROP, 'Zorunlu alan eksik: customerName'],
+  ['serviceTicketChange', 'finalCost', -1, 'Geçersiz değer: finalCost'],
+  ['serviceTicketChange', 'estimatedCost', '10', 'Geçersiz değer: estimatedCost'],
+  ['technicianNote', 'note', DROP, 'Zorunlu alan eksik: note'],
+  ['technicianNote', 'note', huge(2001), 'Geçersiz değer: note'],
+  ['serviceEvent', 'message', DROP, 'Zorunlu alan eksik: message'],
+  ['serviceEvent', 'statusId', 5, 'Geçersiz değer: statusId'],
   ['serviceStatus', 'color', '#gggggg', 'Geçersiz değer: color'],
   ['serviceStatus', 'sortOrder', 1.5, 'Geçersiz değer: sortOrder'],
   ['serviceStatus', 'sortOrder', '2', 'Geçersiz değer: sortOrder'],
@@ -540,6 +558,8 @@ describe('a bad query, path or header value', () => {
       ],
     ),
     ['reportCompare', { url: '/api/reports/compare?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59&toPrev=2025-06-14%2020:59:59' }, 'Zorunlu alan eksik: fromPrev'],
+    ['reportZ', { url: '/api/reports/zrapor' }, 'Zorunlu alan eksik: date'],
+    ['reportZ', { url: `/api/reports/zrapor?date=${huge(31)}` }, 'Geçersiz değer: date'],
   ];
   it.each(rows.map(([name, change, error]) => [name, (change.url ?? JSON.stringify(change.headers)).slice(0, 60), change, error] as const))(
     '%s: %s',
@@ -588,6 +608,9 @@ describe('a bad query, path or header value', () => {
     ['serviceStatus', `/api/service-statuses/${id101}`],
     ['deleteServiceStatus', `/api/service-statuses/${id101}`],
     ['serviceTicket', `/api/service-tickets/${id101}`],
+    ['serviceTicketChange', `/api/service-tickets/${id101}`],
+    ['technicianNote', `/api/service-tickets/${id101}/technician-note`],
+    ['renewServiceToken', `/api/service-tickets/${id101}/regenerate-token`],
     ['publicProduct', `/api/public/product/${id101}`],
   ] as Array<[RouteName, string]>)('%s: an over-long path part answers 414', async (name, url) => {
     const route: Route = ROUTES[name];

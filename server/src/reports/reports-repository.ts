@@ -28,6 +28,18 @@ export interface ProductSums extends FigureSums {
   name: string;
 }
 
+/** The sales (OUT) or the returns (IN) of one branch and user, in kuruş and units. */
+export interface DayGroup {
+  type: 'IN' | 'OUT';
+  boat_id: string;
+  boat_name: string;
+  user_id: string;
+  user_name: string;
+  value_kurus: number;
+  units: number;
+  tx_count: number;
+}
+
 export interface CategorySums extends FigureSums {
   category: string | null;
 }
@@ -120,6 +132,32 @@ export function reportsRepository(db: Executor, tenantId: string) {
         .groupBy('p.category')
         .execute();
       return rows.map(asSums);
+    },
+  
+    /** The period's sales and returns grouped by kind, branch and user, at booking-time prices. */
+    async byKindBoatUser(scope: ReportScope, period: ReportPeriod): Promise<DayGroup[]> {
+      const rows = await lines(scope, period)
+        .innerJoin('boats as b', (join) => join.onRef('b.tenant_id', '=', 't.tenant_id').onRef('b.id', '=', 't.boat_id'))
+        .select([
+          't.type',
+          't.boat_id',
+          'b.name as boat_name',
+          't.user_id',
+          // The name kept on the bookings (one user, one name but for a rename).
+          sql<string>`max(t.user_name)`.as('user_name'),
+          sql<number>`coalesce(sum(round(i.price * i.quantity * 100)), 0)`.as('value_kurus'),
+          sql<number>`coalesce(sum(i.quantity), 0)`.as('units'),
+          sql<number>`count(distinct t.id)`.as('tx_count'),
+        ])
+        .groupBy(['t.type', 't.boat_id', 'b.name', 't.user_id'])
+        .execute();
+      return rows.map((row) => ({
+        ...row,
+        type: row.type as 'IN' | 'OUT',
+        value_kurus: Number(row.value_kurus),
+        units: Number(row.units),
+        tx_count: Number(row.tx_count),
+      }));
     },
   };
 }

@@ -7,6 +7,7 @@ import {
   ReportSummary,
   ReportTimeline,
   ReportTopProducts,
+  ZReport,
   type CompareFigures,
   type ReportGranularity,
 } from '../../../contract/reports';
@@ -17,14 +18,18 @@ import type { UserRow } from '../db/schema';
 import { toLira } from '../finance/money';
 import { currentUser } from '../plugins/auth';
 import { badRequest, forbidden } from '../shared/errors';
+import { zonedTimeToUtc } from '../shared/zoned-time';
 import { roundAmount } from '../stock/transaction-record';
 import { bucketEstimate, bucketIndex, bucketsOf, MAX_BUCKETS } from './report-buckets';
-import { reportsRepository, type FigureSums, type ReportPeriod, type ReportScope } from './reports-repository';
+import { reportsRepository, type DayGroup, type FigureSums, type ReportPeriod, type ReportScope } from './reports-repository';
 
 export const NO_REPORT_RIGHT = 'Rapor yetkiniz yok';
 export const RANGE_REVERSED = 'Başlangıç bitişten sonra olamaz';
 export const RANGE_TOO_LONG = 'Seçilen aralık bu zaman dilimi için çok uzun';
 export const NO_CATEGORY = 'Kategorisiz';
+export const NO_Z_REPORT_RIGHT = 'Z raporu yetkiniz yok';
+/** The payment method of a sale that records none (every sale today). */
+export const NO_PAYMENT_METHOD = 'NONE';
 export const badBound = (name: string) => `Geçersiz tarih: ${name}`;
 
 type BoundName = 'from' | 'to' | 'fromPrev' | 'toPrev';
@@ -39,6 +44,7 @@ const TimelineQuery = Type.Object({
   granularity: Type.Optional(Type.Union(REPORT_GRANULARITIES.map((g) => Type.Literal(g)))),
 });
 const TopProductsQuery = Type.Object({ from: Bound, to: Bound, boatId: BoatId, limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) });
+const ZReportQuery = Type.Object({ date: Type.String({ maxLength: 30 }), boatId: BoatId });
 const CompareQuery = Type.Object({ from: Bound, to: Bound, fromPrev: Bound, toPrev: Bound, boatId: BoatId });
 
 // The client sends UTC moments to the second ("YYYY-MM-DD HH:MM:SS"): the local day bounds it
@@ -73,6 +79,69 @@ async function scopeOf(db: Executor, user: UserRow, boatId: string | undefined):
   if (user.role === 'PATRON') return null;
   if (!user.boat_id) throw forbidden(NO_BRANCH_ACCESS);
   return user.boat_id;
+}
+
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The local calendar day of the zone as a period of UTC instants; a clock change makes it 23 or 25 hours. */
+export function localDay(day: string, zone: string): ReportPeriod {
+  const match = CALENDAR_DAY.exec(day);
+  const start = match ? zonedTimeToUtc(day, zone) : null;
+  if (!match || !start) throw badRequest(badBound('date'));
+  const next = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1)).toISOString().slice(0, 10);
+  return { start, until: zonedTimeToUtc(next, zone) as Date };
+}
+
+interface GroupTotal {
+  key: string;
+  name: string;
+  kurus: number;
+  txCount: number;
+}
+
+/** Net value (sales less returns) and the number of sales and returns per key, the largest first. */
+function totalsBy(groups: readonly DayGroup[], keyOf: (g: DayGroup) => string, nameOf: (g: DayGroup) => string): GroupTotal[] {
+  const totals = new Map<string, GroupTotal>();
+  for (const group of groups) {
+    const key = keyOf(group);
+    const total = totals.get(key) ?? { key, name: nameOf(group), kurus: 0, txCount: 0 };
+    total.kurus += group.type === 'OUT' ? group.value_kurus : -group.value_kurus;
+    total.txCount += group.tx_count;
+    totals.set(key, total);
+  }
+  return [...totals.values()].sort((a, b) => b.kurus - a.kurus || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** The Z report of the groups of one day. */
+export function zReportOf(groups: readonly DayGroup[]): ZReport {
+  let grossKurus = 0;
+  let refundKurus = 0;
+  let salesTxCount = 0;
+  let returnsTxCount = 0;
+  let units = 0;
+  for (const group of groups) {
+    if (group.type === 'OUT') {
+      grossKurus += group.value_kurus;
+      salesTxCount += group.tx_count;
+      units += group.units;
+    } else {
+      refundKurus += group.value_kurus;
+      returnsTxCount += group.tx_count;
+    }
+  }
+  return {
+    summary: {
+      grossRevenue: toLira(grossKurus),
+      refunds: toLira(refundKurus),
+      netRevenue: toLira(grossKurus - refundKurus),
+      salesTxCount,
+      returnsTxCount,
+      units,
+    },
+    byPayment: salesTxCount > 0 ? [{ method: NO_PAYMENT_METHOD, total: toLira(grossKurus), txCount: salesTxCount }] : [],
+    byBoat: totalsBy(groups, (g) => g.boat_id, (g) => g.boat_name).map((t) => ({ boatId: t.key, boatName: t.name, total: toLira(t.kurus), txCount: t.txCount })),
+    byUser: totalsBy(groups, (g) => g.user_id, (g) => g.user_name).map((t) => ({ userId: t.key, userName: t.name, total: toLira(t.kurus), txCount: t.txCount })),
+  };
 }
 
 interface Figures {
@@ -181,6 +250,22 @@ const reportsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, s
           const { revenue, profit, units } = figuresOf(sums);
           return { category, units, profit, revenue };
         });
+    },
+  );
+
+  app.get(
+    '/api/reports/zrapor',
+    {
+      schema: { querystring: ZReportQuery, response: { 200: ZReport } },
+      onRequest: async (request) => {
+        await app.authenticate(request);
+        assertModule(currentUser(request), 'zrapor', NO_Z_REPORT_RIGHT);
+      },
+    },
+    async (request) => {
+      const period = localDay(request.query.date, zone);
+      const { scope, repo } = await reading(request, request.query.boatId);
+      return zReportOf(await repo.byKindBoatUser(scope, period));
     },
   );
 
