@@ -120,3 +120,35 @@ export const ServiceTicketBody = Type.Object({
   estimatedCost: Type.Optional(Money),
 });
 export type ServiceTicketBody = Static<typeof ServiceTicketBody>;
+
+/** Body of PUT /api/service-tickets/{id}: the whole edit copy of the panel. */
+export const ServiceTicketChange = Type.Object({
+  statusId: OptionalId,
+  customerName: Type.String({ maxLength: 200 }),
+  customerPhone: Type.String({ maxLength: 50 }),
+  device: Text(200),
+  deviceSerial: Text(100),
+  brandId: OptionalId,
+  modelId: OptionalId,
+  accessories: Text(500),
+  issue: Text(2000),
+  customerNote: Text(2000),
+  estimatedCost: Type.Optional(Money),
+  finalCost: Type.Optional(Money),
+});
+export type ServiceTicketChange = Static<typeof ServiceTicketChange>;
+
+/** Body of POST /api/service-tickets/{id}/technician-note. */
+export const TechnicianNoteBody = Type.Object({ note: Type.String({ maxLength: 2000 }) });
+export type TechnicianNoteBody = Static<typeof TechnicianNoteBody>;
+
+/** Body of POST /api/service-tickets/{id}/events: a line of history, a status change, or both. */
+export const ServiceEventBody = Type.Object({
+  message: Type.String({ maxLength: 2000 }),
+  statusId: OptionalId,
+});
+export type ServiceEventBody = Static<typeof ServiceEventBody>;
+
+/** Answer of POST /api/service-tickets/{id}/regenerate-token. */
+export const PublicTokenAnswer = Type.Object({ publicToken: Type.String() });
+export type PublicTokenAnswer = Static<typeof PublicTokenAnswer>;

@@ -385,3 +385,164 @@ describe('customer suggestions', () => {
     expect(own.map((s: { name: string }) => s.name)).toEqual(['Zeynep', 'Ali Veli', 'ALİ VELİ']);
   });
 });
+
+describe('working on a ticket', () => {
+  const detail = async (id: string, token = admin) => (await t.request({ url: `/api/service-tickets/${id}`, token })).json();
+  const fullForm = (ticket: ServiceTicket, changes: Record<string, unknown> = {}) => ({
+    statusId: ticket.statusId,
+    customerName: ticket.customerName,
+    customerPhone: ticket.customerPhone,
+    device: ticket.device,
+    deviceSerial: ticket.deviceSerial,
+    brandId: ticket.brandId,
+    modelId: ticket.modelId,
+    accessories: ticket.accessories,
+    issue: ticket.issue,
+    customerNote: ticket.customerNote,
+    estimatedCost: ticket.estimatedCost,
+    finalCost: ticket.finalCost,
+    ...changes,
+  });
+
+  it('saves the whole form, trimmed, in kuruş, and records a status change in the history', async () => {
+    const ticket = (await intake({ estimatedCost: 100 })).json() as ServiceTicket;
+    const repaired = (await statuses()).find((s) => s.label === 'Tamir Edildi')!;
+    tick();
+    const res = await t.request({
+      method: 'PUT',
+      url: `/api/service-tickets/${ticket.id}`,
+      token: admin,
+      payload: fullForm(ticket, { statusId: repaired.id, customerName: ' Deniz K. ', device: 'Tablet', estimatedCost: null, finalCost: 899.99 }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ...ticket, statusId: repaired.id, customerName: 'Deniz K.', device: 'Tablet', estimatedCost: null, finalCost: 899.99 });
+    const row = await t.db.selectFrom('service_tickets').selectAll().where('id', '=', ticket.id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ estimated_kurus: null, final_kurus: 89999, public_token: ticket.publicToken });
+    const { events } = await detail(ticket.id);
+    expect(events.map((e: { statusId: string; message: string }) => [e.statusId, e.message])).toEqual([
+      [ticket.statusId, 'Servis kaydı oluşturuldu'],
+      [repaired.id, 'Tamir Edildi'],
+    ]);
+
+    // Saving again without a status change writes no history.
+    await t.request({ method: 'PUT', url: `/api/service-tickets/${ticket.id}`, token: admin, payload: fullForm(res.json(), { issue: 'Pil' }) });
+    expect((await detail(ticket.id)).events).toHaveLength(2);
+  });
+
+  it.each([
+    ['a blank name', { customerName: ' ' }, 400, 'Müşteri adı zorunlu'],
+    ['a blank phone', { customerPhone: '' }, 400, 'Telefon zorunlu'],
+    ['a status that does not exist', { statusId: 'yok' }, 400, 'Durum bulunamadı'],
+    ['a brand that does not exist', { brandId: 'yok' }, 400, 'Marka bulunamadı'],
+    ['three decimals', { finalCost: 1.005 }, 400, 'Tutar en fazla iki ondalık basamak olabilir'],
+  ])('refuses a save with %s and changes nothing', async (_case, changes, status, error) => {
+    const ticket = (await intake()).json() as ServiceTicket;
+    const res = await t.request({ method: 'PUT', url: `/api/service-tickets/${ticket.id}`, token: admin, payload: fullForm(ticket, { device: 'Başka', ...changes }) });
+    expect([res.statusCode, res.json().error]).toEqual([status, error]);
+    expect((await detail(ticket.id)).ticket).toEqual(ticket);
+  });
+
+  it('appends each technician note with its time and author and never rewrites the log', async () => {
+    const ticket = (await intake()).json() as ServiceTicket;
+    const ayse = await personel(['servis']);
+    const note = (text: string, token = admin) =>
+      t.request({ method: 'POST', url: `/api/service-tickets/${ticket.id}/technician-note`, token, payload: { note: text } });
+    const first = await note('  Ekran söküldü ');
+    expect(first.statusCode).toBe(200);
+    tick();
+    // A note that looks like the whole log sent back cannot replace it: it is one more line.
+    const second = await note('Pil değişti\nTest edildi', ayse);
+    const adminName = (await t.db.selectFrom('users').select('name').where('id', '=', t.fixture.demo.adminId).executeTakeFirstOrThrow()).name;
+    const ayseName = (await t.db.selectFrom('users').select('name').where('id', '=', t.fixture.demo.personelId).executeTakeFirstOrThrow()).name;
+    expect(first.json().technicianNote).toBe(`[15.06.2025 13:00] ${adminName}: Ekran söküldü`);
+    expect(second.json().technicianNote).toBe(`[15.06.2025 13:00] ${adminName}: Ekran söküldü\n[15.06.2025 13:01] ${ayseName}: Pil değişti\nTest edildi`);
+    expect({ ...second.json(), technicianNote: '' }).toEqual(ticket);
+
+    const blank = await note('   ');
+    expect([blank.statusCode, blank.json().error]).toEqual([400, 'Not boş olamaz']);
+    // The form's save has no field for the log: it stays whatever the body says.
+    await t.request({ method: 'PUT', url: `/api/service-tickets/${ticket.id}`, token: admin, payload: { ...fullForm(ticket), technicianNote: '' } });
+    expect((await detail(ticket.id)).ticket.technicianNote).toBe(second.json().technicianNote);
+  });
+
+  it('keeps both of two notes written at the same moment', async () => {
+    const ticket = (await intake()).json() as ServiceTicket;
+    await Promise.all(
+      ['A', 'B', 'C'].map((text) => t.request({ method: 'POST', url: `/api/service-tickets/${ticket.id}/technician-note`, token: admin, payload: { note: text } })),
+    );
+    const lines = (await detail(ticket.id)).ticket.technicianNote.split('\n');
+    expect(lines.map((line: string) => line.at(-1)).sort()).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['a line and no status', (_s: ServiceStatus) => ({ message: ' Müşteri arandı ' }), 'Müşteri arandı', false],
+    ['a status and no line, which writes its label', (s: ServiceStatus) => ({ message: ' ', statusId: s.id }), 'Parça Bekleniyor', true],
+    ['a line and a status', (s: ServiceStatus) => ({ message: 'Ekran sipariş edildi', statusId: s.id }), 'Ekran sipariş edildi', true],
+  ])('adds a history entry with %s', async (_case, body, message, setsStatus) => {
+    const ticket = (await intake()).json() as ServiceTicket;
+    const waiting = (await statuses()).find((s) => s.label === 'Parça Bekleniyor')!;
+    tick();
+    const res = await t.request({ method: 'POST', url: `/api/service-tickets/${ticket.id}/events`, token: admin, payload: body(waiting) });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toEqual({ id: res.json().id, statusId: setsStatus ? waiting.id : null, message, createdAt: '2025-06-15 10:01:00' });
+    const after = await detail(ticket.id);
+    expect(after.ticket.statusId).toBe(setsStatus ? waiting.id : ticket.statusId);
+    expect(after.events.at(-1)).toEqual(res.json());
+  });
+
+  it.each([
+    ['neither a line nor a status', { message: '  ' }, 400, 'Açıklama veya durum girin'],
+    ['a status that does not exist', { message: 'x', statusId: 'yok' }, 400, 'Durum bulunamadı'],
+  ])('refuses an entry with %s and writes nothing', async (_case, payload, status, error) => {
+    const ticket = (await intake()).json() as ServiceTicket;
+    const res = await t.request({ method: 'POST', url: `/api/service-tickets/${ticket.id}/events`, token: admin, payload });
+    expect([res.statusCode, res.json().error]).toEqual([status, error]);
+    expect(await detail(ticket.id)).toMatchObject({ ticket, events: [{ message: 'Servis kaydı oluşturuldu' }] });
+  });
+
+  it('renews the link token at once and only for the owner', async () => {
+    const ticket = (await intake()).json() as ServiceTicket;
+    const ayse = await personel(['servis']);
+    const refused = await t.request({ method: 'POST', url: `/api/service-tickets/${ticket.id}/regenerate-token`, token: ayse });
+    expect(refused.statusCode).toBe(403);
+    const res = await t.request({ method: 'POST', url: `/api/service-tickets/${ticket.id}/regenerate-token`, token: admin });
+    expect(res.statusCode).toBe(200);
+    const { publicToken } = res.json();
+    expect(publicToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(publicToken).not.toBe(ticket.publicToken);
+    expect((await detail(ticket.id)).ticket).toEqual({ ...ticket, publicToken });
+  });
+
+  it('deletes a ticket for the owner only: it leaves the list and the detail, its rows stay', async () => {
+    const ticket = (await intake()).json() as ServiceTicket;
+    const ayse = await personel(['servis']);
+    expect((await t.request({ method: 'DELETE', url: `/api/service-tickets/${ticket.id}`, token: ayse })).statusCode).toBe(403);
+    expect((await t.request({ method: 'DELETE', url: `/api/service-tickets/${ticket.id}`, token: admin })).json()).toEqual({ ok: true });
+    const list = (await t.request({ url: `/api/service-tickets?boatId=${t.fixture.demo.boat1}`, token: admin })).json();
+    expect(list).toEqual([]);
+    for (const [method, url, payload] of [
+      ['GET', `/api/service-tickets/${ticket.id}`, undefined],
+      ['DELETE', `/api/service-tickets/${ticket.id}`, undefined],
+      ['PUT', `/api/service-tickets/${ticket.id}`, fullForm(ticket)],
+      ['POST', `/api/service-tickets/${ticket.id}/technician-note`, { note: 'x' }],
+      ['POST', `/api/service-tickets/${ticket.id}/events`, { message: 'x' }],
+    ] as const) {
+      const res = await t.request({ method, url, token: admin, ...(payload ? { payload } : {}) });
+      expect([method, url, res.statusCode, res.json().error]).toEqual([method, url, 404, 'Servis kaydı bulunamadı']);
+    }
+    expect(await t.db.selectFrom('service_events').select('id').where('ticket_id', '=', ticket.id).execute()).toHaveLength(1);
+  });
+
+  it('keeps staff to their own branch for every change', async () => {
+    const other = (await intake({ boatId: t.fixture.demo.boat2 })).json() as ServiceTicket;
+    const ayse = await personel(['servis']);
+    for (const [method, url, payload] of [
+      ['PUT', `/api/service-tickets/${other.id}`, fullForm(other, { device: 'X' })],
+      ['POST', `/api/service-tickets/${other.id}/technician-note`, { note: 'x' }],
+      ['POST', `/api/service-tickets/${other.id}/events`, { message: 'x' }],
+    ] as const) {
+      expect((await t.request({ method, url, token: ayse, payload })).statusCode).toBe(403);
+    }
+    expect(await detail(other.id)).toMatchObject({ ticket: other, events: [{ message: 'Servis kaydı oluşturuldu' }] });
+  });
+});

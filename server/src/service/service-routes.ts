@@ -5,7 +5,9 @@ import {
   ServiceBrand,
   ServiceBrandBody,
   ServiceContactSuggestion,
+  PublicTokenAnswer,
   ServiceEvent,
+  ServiceEventBody,
   ServiceModel,
   ServiceModelBody,
   ServiceStatus,
@@ -13,7 +15,9 @@ import {
   ServiceStatusChange,
   ServiceTicket,
   ServiceTicketBody,
+  ServiceTicketChange,
   ServiceTicketDetail,
+  TechnicianNoteBody,
 } from '../../../contract/service';
 import type { AppContext } from '../app-context';
 import { assertModule, canReachBoat, NO_BRANCH_ACCESS, reachableBoat } from '../core/access';
@@ -43,6 +47,8 @@ export const CUSTOMER_NAME_REQUIRED = 'Müşteri adı zorunlu';
 export const CUSTOMER_PHONE_REQUIRED = 'Telefon zorunlu';
 export const COST_DECIMALS = 'Tutar en fazla iki ondalık basamak olabilir';
 export const INTAKE_MESSAGE = 'Servis kaydı oluşturuldu';
+export const NOTE_REQUIRED = 'Not boş olamaz';
+export const EVENT_EMPTY = 'Açıklama veya durum girin';
 
 /** Suggestions offered at intake: enough for a shop's regulars, little to send. */
 const SUGGESTION_LIMIT = 200;
@@ -128,6 +134,18 @@ async function checkedBrandAndModel(db: Executor, tenantId: string, boatId: stri
     if (model.brand_id !== brandId) throw badRequest(MODEL_OF_OTHER_BRAND);
   }
 }
+
+const NOTE_TIME = new Intl.DateTimeFormat('tr-TR', {
+  timeZone: 'Europe/Istanbul',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** One line of the technicians' log: the shop's local time and who wrote it. */
+export const technicianNoteLine = (at: Date, author: string, note: string) => `[${NOTE_TIME.format(at)}] ${author}: ${note}`;
 
 const serviceRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
   const mayUseService = async (request: FastifyRequest) => {
@@ -301,6 +319,119 @@ const serviceRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, n
       const ticket = await reachableTicket(db, user, request.params.id);
       const events = await serviceTicketsRepository(db, user.tenant_id).events(ticket.id);
       return { ticket: toTicketJson(ticket), events: events.map(toEventJson) };
+    },
+  );
+
+  app.put(
+    '/api/service-tickets/:id',
+    { schema: { params: IdParams, body: ServiceTicketChange, response: { 200: ServiceTicket } }, onRequest: mayUseService },
+    async (request) => {
+      const user = currentUser(request);
+      const { body } = request;
+      const customerName = requiredText(body.customerName, CUSTOMER_NAME_REQUIRED);
+      const customerPhone = requiredText(body.customerPhone, CUSTOMER_PHONE_REQUIRED);
+      const estimatedKurus = costKurus(body.estimatedCost);
+      const finalKurus = costKurus(body.finalCost);
+      const brandId = body.brandId || null;
+      const modelId = body.modelId || null;
+      const statusId = body.statusId || null;
+      const at = now();
+      const row = await db.transaction().execute(async (trx) => {
+        const tickets = serviceTicketsRepository(trx, user.tenant_id);
+        const ticket = await tickets.findForUpdate(request.params.id);
+        if (!ticket) throw notFound(TICKET_NOT_FOUND);
+        if (!canReachBoat(user, ticket.boat_id)) throw forbidden(NO_BRANCH_ACCESS);
+        // The ids the ticket already holds stay valid even when their list has moved on.
+        if (brandId !== ticket.brand_id || modelId !== ticket.model_id) {
+          await checkedBrandAndModel(trx, user.tenant_id, ticket.boat_id, brandId, modelId);
+        }
+        const statusChanged = statusId !== ticket.status_id;
+        const status = statusChanged && statusId !== null ? await serviceStatusesRepository(trx, user.tenant_id).find(statusId) : undefined;
+        if (statusChanged && statusId !== null && !status) throw badRequest(STATUS_NOT_FOUND);
+        await tickets.update(
+          ticket.id,
+          {
+            statusId,
+            customerName,
+            customerPhone,
+            device: body.device?.trim() ?? '',
+            deviceSerial: body.deviceSerial?.trim() ?? '',
+            brandId,
+            modelId,
+            accessories: body.accessories?.trim() ?? '',
+            issue: body.issue?.trim() ?? '',
+            customerNote: body.customerNote?.trim() ?? '',
+            estimatedKurus,
+            finalKurus,
+          },
+          at,
+        );
+        // A status set from the form is history as much as one set from the history box.
+        if (status) await tickets.addEvent(ticket.id, { statusId: status.id, message: status.label, userId: user.id }, at);
+        return tickets.find(ticket.id);
+      });
+      if (!row) throw notFound(TICKET_NOT_FOUND);
+      return toTicketJson(row);
+    },
+  );
+
+  app.delete(
+    '/api/service-tickets/:id',
+    { schema: { params: IdParams, response: { 200: OkAnswer } }, onRequest: ownerOnly },
+    async (request) => {
+      const user = currentUser(request);
+      const ticket = await reachableTicket(db, user, request.params.id);
+      if (!(await serviceTicketsRepository(db, user.tenant_id).remove(ticket.id, now()))) throw notFound(TICKET_NOT_FOUND);
+      return { ok: true as const };
+    },
+  );
+
+  app.post(
+    '/api/service-tickets/:id/technician-note',
+    { schema: { params: IdParams, body: TechnicianNoteBody, response: { 200: ServiceTicket } }, onRequest: mayUseService },
+    async (request) => {
+      const user = currentUser(request);
+      const note = requiredText(request.body.note, NOTE_REQUIRED);
+      const ticket = await reachableTicket(db, user, request.params.id);
+      const tickets = serviceTicketsRepository(db, user.tenant_id);
+      const at = now();
+      await tickets.appendTechnicianNote(ticket.id, technicianNoteLine(at, user.name, note), at);
+      const row = await tickets.find(ticket.id);
+      if (!row) throw notFound(TICKET_NOT_FOUND);
+      return toTicketJson(row);
+    },
+  );
+
+  app.post(
+    '/api/service-tickets/:id/events',
+    { schema: { params: IdParams, body: ServiceEventBody, response: { 201: ServiceEvent } }, onRequest: mayUseService },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const message = request.body.message.trim();
+      const statusId = request.body.statusId || null;
+      if (!message && statusId === null) throw badRequest(EVENT_EMPTY);
+      const at = now();
+      const event = await db.transaction().execute(async (trx) => {
+        const tickets = serviceTicketsRepository(trx, user.tenant_id);
+        const ticket = await tickets.findForUpdate(request.params.id);
+        if (!ticket) throw notFound(TICKET_NOT_FOUND);
+        if (!canReachBoat(user, ticket.boat_id)) throw forbidden(NO_BRANCH_ACCESS);
+        const status = statusId === null ? undefined : await serviceStatusesRepository(trx, user.tenant_id).find(statusId);
+        if (statusId !== null && !status) throw badRequest(STATUS_NOT_FOUND);
+        if (status && status.id !== ticket.status_id) await tickets.setStatus(ticket.id, status.id, at);
+        return tickets.addEvent(ticket.id, { statusId: status?.id ?? null, message: message || (status?.label ?? ''), userId: user.id }, at);
+      });
+      return reply.code(201).send(toEventJson(event));
+    },
+  );
+
+  app.post(
+    '/api/service-tickets/:id/regenerate-token',
+    { schema: { params: IdParams, response: { 200: PublicTokenAnswer } }, onRequest: ownerOnly },
+    async (request) => {
+      const user = currentUser(request);
+      const ticket = await reachableTicket(db, user, request.params.id);
+      return { publicToken: await serviceTicketsRepository(db, user.tenant_id).renewToken(ticket.id, now()) };
     },
   );
 

@@ -27,6 +27,9 @@ export interface NewTicketValues {
   userId: string;
 }
 
+/** What a PUT of a ticket sets: every field of the panel. */
+export type TicketChanges = Omit<NewTicketValues, 'boatId' | 'userId'> & { finalKurus: number | null };
+
 /** An earlier customer: the latest ticket's id with its name and phone. */
 export interface CustomerSuggestionRow {
   id: string;
@@ -90,6 +93,79 @@ export function serviceTicketsRepository(db: Executor, tenantId: string) {
       visible().where('boat_id', '=', boatId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
 
     find: (id: string): Promise<ServiceTicketRow | undefined> => visible().where('id', '=', id).executeTakeFirst(),
+
+    /** The row to change, locked until the transaction ends (PostgreSQL). */
+    findForUpdate: (id: string): Promise<ServiceTicketRow | undefined> => visible().where('id', '=', id).forUpdate().executeTakeFirst(),
+
+    async update(id: string, values: TicketChanges, at: Date): Promise<void> {
+      await db
+        .updateTable('service_tickets')
+        .set({
+          status_id: values.statusId,
+          customer_name: values.customerName,
+          customer_phone: values.customerPhone,
+          device: values.device,
+          device_serial: values.deviceSerial,
+          brand_id: values.brandId,
+          model_id: values.modelId,
+          accessories: values.accessories,
+          issue: values.issue,
+          customer_note: values.customerNote,
+          estimated_kurus: values.estimatedKurus,
+          final_kurus: values.finalKurus,
+          updated_at: toDbTime(at),
+        })
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .execute();
+    },
+
+    async setStatus(id: string, statusId: string, at: Date): Promise<void> {
+      await db
+        .updateTable('service_tickets')
+        .set({ status_id: statusId, updated_at: toDbTime(at) })
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', id)
+        .execute();
+    },
+
+    /** Appends in one statement, so two notes written at once both stay. */
+    async appendTechnicianNote(id: string, line: string, at: Date): Promise<void> {
+      await db
+        .updateTable('service_tickets')
+        .set({
+          technician_note: sql<string>`case when technician_note = '' then ${line} else technician_note || ${'\n'} || ${line} end`,
+          updated_at: toDbTime(at),
+        })
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .execute();
+    },
+
+    async renewToken(id: string, at: Date): Promise<string> {
+      const token = newPublicToken();
+      await db
+        .updateTable('service_tickets')
+        .set({ public_token: token, updated_at: toDbTime(at) })
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', id)
+        .execute();
+      return token;
+    },
+
+    /** Hidden from every read; the row and its history stay for the books. */
+    async remove(id: string, at: Date): Promise<boolean> {
+      const result = await db
+        .updateTable('service_tickets')
+        .set({ deleted_at: toDbTime(at), updated_at: toDbTime(at) })
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
 
     async addEvent(ticketId: string, values: { statusId: string | null; message: string; userId: string | null }, at: Date): Promise<ServiceEventRow> {
       const row: ServiceEventRow = {
