@@ -6,6 +6,7 @@ import type {
   ReportSummary,
   ReportTimeline,
   ReportTopProducts,
+  ZReport,
 } from '../../contract/reports';
 import { apiRequest } from '../core/api';
 
@@ -22,6 +23,8 @@ export interface ReportsState {
   loadTopProducts(query: ReportQuery & { limit: number }): Promise<ReportTopProducts>;
   loadCategories(query: ReportQuery): Promise<ReportCategories>;
   loadCompare(query: ReportQuery & { fromPrev: string; toPrev: string }): Promise<ReportCompare>;
+  /** The Z report of a local day "YYYY-MM-DD"; every reachable branch without `boatId`. */
+  loadZReport(query: { date: string; boatId?: string }): Promise<ZReport>;
 }
 
 /** The report calls; the figures belong to the screen that asked, so the store keeps none. */
@@ -31,4 +34,5 @@ export const useReportsStore = create<ReportsState>()(() => ({
   loadTopProducts: async (query) => (await apiRequest<ReportTopProducts | null>('/api/reports/top-products', { query: { ...query } })) ?? [],
   loadCategories: async (query) => (await apiRequest<ReportCategories | null>('/api/reports/categories', { query: { ...query } })) ?? [],
   loadCompare: (query) => apiRequest<ReportCompare>('/api/reports/compare', { query: { ...query } }),
+  loadZReport: ({ date, boatId }) => apiRequest<ZReport>('/api/reports/zrapor', { query: boatId ? { date, boatId } : { date } }),
 }));

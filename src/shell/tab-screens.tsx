@@ -29,6 +29,7 @@ export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentTyp
   sayim: lazy(() => import('../inventory/stock-counts/stock-count-screen')),
   transfer: lazy(() => import('../inventory/transfers/transfer-screen')),
   raporlar: lazy(() => import('../reports/sales-report-screen')),
+  zrapor: lazy(() => import('../reports/z-report-screen')),
   servis: lazy(() => import('../service/service-screen')),
   notlar: lazy(() => import('../notes/notes-board-screen')),
   barkod: lazy(() => import('../printing/labels/label-screen')),
