@@ -4,9 +4,7 @@
 import type { ServiceBrand, ServiceEvent, ServiceModel, ServiceStatus, ServiceTicket } from '../../contract/service';
 import type { Company } from '../core/company';
 import { toast } from '../ui/toast';
-import { buildServiceLink, formatServiceDate, formatServiceMoney, formatTicketNumber, NO_STATUS_COLOR, toWhatsAppNumber } from './service-display';
-
-const WHATSAPP_URL = (import.meta.env.VITE_WHATSAPP_URL as string | undefined) || 'https://wa.me';
+import { buildServiceLink, formatServiceDate, formatServiceMoney, formatTicketNumber, NO_STATUS_COLOR, toWhatsAppNumber, WHATSAPP_URL } from './service-display';
 
 /** Every record value goes into the page through this: it prints as typed, never as markup. */
 export function escapeHtml(value: unknown): string {

@@ -1,14 +1,18 @@
 // The service desk's calls that no list in memory keeps: the settings card, the picker's
-// adds, the intake and the ticket read for printing.
+// adds, the intake, the ticket panel and the ticket read for printing.
 
 import type {
+  PublicTokenAnswer,
   ServiceBrand,
   ServiceContactSuggestion,
+  ServiceEvent,
+  ServiceEventBody,
   ServiceModel,
   ServiceStatus,
   ServiceStatusBody,
   ServiceTicket,
   ServiceTicketBody,
+  ServiceTicketChange,
   ServiceTicketDetail,
 } from '../../contract/service';
 import { apiRequest } from '../core/api';
@@ -51,6 +55,27 @@ export function createTicket(body: ServiceTicketBody): Promise<ServiceTicket> {
 
 export function fetchTicketDetail(id: string): Promise<ServiceTicketDetail> {
   return apiRequest<ServiceTicketDetail>(recordPath('/api/service-tickets', id));
+}
+
+export function updateTicket(id: string, body: ServiceTicketChange): Promise<ServiceTicket> {
+  return apiRequest<ServiceTicket>(recordPath('/api/service-tickets', id), { method: 'PUT', body });
+}
+
+export async function deleteTicket(id: string): Promise<void> {
+  await apiRequest(recordPath('/api/service-tickets', id), { method: 'DELETE' });
+}
+
+/** The ticket with the note appended to its technicians' log. */
+export function addTechnicianNote(id: string, note: string): Promise<ServiceTicket> {
+  return apiRequest<ServiceTicket>(`${recordPath('/api/service-tickets', id)}/technician-note`, { method: 'POST', body: { note } });
+}
+
+export function addTicketEvent(id: string, body: ServiceEventBody): Promise<ServiceEvent> {
+  return apiRequest<ServiceEvent>(`${recordPath('/api/service-tickets', id)}/events`, { method: 'POST', body });
+}
+
+export async function regenerateTicketToken(id: string): Promise<string> {
+  return (await apiRequest<PublicTokenAnswer>(`${recordPath('/api/service-tickets', id)}/regenerate-token`, { method: 'POST' })).publicToken;
 }
 
 /** The company for the printed form; without it the form is printed without the header's details. */

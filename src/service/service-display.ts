@@ -54,6 +54,9 @@ export function toWhatsAppNumber(phone: string | null | undefined): string {
   return `90${digits}`;
 }
 
+/** The host of the click-to-chat links. */
+export const WHATSAPP_URL = (import.meta.env.VITE_WHATSAPP_URL as string | undefined) || 'https://wa.me';
+
 /** The customer's status link: on the tenant host in the Android build, else on the page's origin. */
 export function buildServiceLink(token: string): string {
   return publicServiceLink(token);

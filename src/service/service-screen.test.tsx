@@ -144,6 +144,26 @@ describe('NewServiceDialog', () => {
     expect(within(dialog).getByLabelText('Müşteri adı *')).toHaveValue('Deniz Ak');
   });
 
+  it('opens the clicked ticket in its panel and keeps the list in step with a save and a delete', async () => {
+    useAppStore.setState({ currentUser: aUser({ role: 'PATRON' }) });
+    transport.on('GET', '/api/service-tickets/t7', { ticket: aTicket({ id: 't7', ticketNumber: 7, customerName: 'Ali Veli', statusId: 'gone' }), events: [] });
+    transport.on('PUT', '/api/service-tickets/t7', aTicket({ id: 't7', ticketNumber: 7, customerName: 'Ali Can', statusId: 'gone' }));
+    transport.on('DELETE', '/api/service-tickets/t7', { ok: true });
+    render(<ServiceScreen />);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await userEvent.click(cards()[1]);
+    const panel = await screen.findByRole('dialog', { name: 'Servis kaydı' });
+    const name = await within(panel).findByLabelText('Müşteri adı');
+    await userEvent.clear(name);
+    await userEvent.type(name, 'Ali Can');
+    await userEvent.click(within(panel).getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(within(cards()[1]).getByText('Ali Can')).toBeInTheDocument());
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await userEvent.click(within(panel).getByRole('button', { name: 'Sil' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByRole('dialog', { name: 'Servis kaydı' })).toBeNull();
+  });
+
   it('prints from the created step with the ticket read back and the company', async () => {
     transport.on('POST', '/api/service-tickets', () => json(201, aTicket({ id: 'new', ticketNumber: 43, customerName: 'A <b>&"' })));
     transport.on('GET', '/api/service-tickets/new', { ticket: aTicket({ id: 'new', ticketNumber: 43, customerName: 'A <b>&"' }), events: [] });

@@ -9,6 +9,7 @@ import { Input, Select } from '../ui/input';
 import { Spinner } from '../ui/spinner';
 import { toast } from '../ui/toast';
 import { NewServiceDialog } from './new-service-dialog';
+import { ServiceTicketPanel } from './service-ticket-panel';
 import { formatServiceDate, formatTicketNumber, statusBadgeStyle } from './service-display';
 import { useServiceStore } from './service-store';
 import { ALL_STATUSES, brandModelLine, countOpenTickets, filterTickets, ticketPriceText } from './ticket-list-rules';
@@ -79,7 +80,10 @@ export function ServiceScreen() {
   const [statusFilter, setStatusFilter] = useState(ALL_STATUSES);
   const [intakeOpen, setIntakeOpen] = useState(false);
   // The ticket whose panel is open.
-  const [, setOpenTicketId] = useState<string | null>(null);
+  const [openTicketId, setOpenTicketId] = useState<string | null>(null);
+  const isPatron = useAppStore((s) => s.currentUser?.role === 'PATRON');
+  const replaceTicket = useServiceStore((s) => s.replaceTicket);
+  const removeTicket = useServiceStore((s) => s.removeTicket);
 
   useEffect(() => {
     if (!activeBoatId) return;
@@ -164,6 +168,25 @@ export function ServiceScreen() {
             addTicket(ticket);
             setIntakeOpen(false);
             setOpenTicketId(ticket.id);
+          }}
+        />
+      )}
+
+      {openTicketId && (
+        <ServiceTicketPanel
+          key={openTicketId}
+          ticketId={openTicketId}
+          statuses={statuses}
+          brands={brands}
+          models={models}
+          onBrandsChange={setBrands}
+          onModelsChange={setModels}
+          isPatron={isPatron}
+          onClose={() => setOpenTicketId(null)}
+          onChanged={replaceTicket}
+          onDeleted={(id) => {
+            removeTicket(id);
+            setOpenTicketId(null);
           }}
         />
       )}
