@@ -152,3 +152,22 @@ export type ServiceEventBody = Static<typeof ServiceEventBody>;
 /** Answer of POST /api/service-tickets/{id}/regenerate-token. */
 export const PublicTokenAnswer = Type.Object({ publicToken: Type.String() });
 export type PublicTokenAnswer = Static<typeof PublicTokenAnswer>;
+
+/** GET /api/public/service/{token}: what the customer's status page may show, nothing more. */
+export const PublicServiceView = Type.Object({
+  ticketNumber: Nullable(Type.Integer()),
+  customerName: Type.String(),
+  device: Type.String(),
+  deviceSerial: Type.String(),
+  issue: Type.String(),
+  customerNote: Type.String(),
+  status: Nullable(Type.Object({ label: Type.String(), color: Type.String(), isTerminal: Type.Boolean() })),
+  estimatedCost: Nullable(Type.Number()),
+  finalCost: Nullable(Type.Number()),
+  /** Oldest first; `statusColor` is "" for an entry without a known status. */
+  events: Type.Array(Type.Object({ id: Type.String(), message: Type.String(), statusColor: Type.String(), createdAt: ServerTime() })),
+  business: Type.Object({ name: Type.String(), phone: Type.String() }),
+  createdAt: ServerTime(),
+  updatedAt: ServerTime(),
+});
+export type PublicServiceView = Static<typeof PublicServiceView>;

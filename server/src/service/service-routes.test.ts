@@ -546,3 +546,46 @@ describe('working on a ticket', () => {
     expect(await detail(other.id)).toMatchObject({ ticket: other, events: [{ message: 'Servis kaydı oluşturuldu' }] });
   });
 });
+
+describe('public status page', () => {
+  const view = (token: string, host?: string) => t.app.inject({ url: `/api/public/service/${token}`, headers: host ? { host } : { host: hostOf('demo') } });
+
+  it('shows the customer only what the page may show, without a sign-in', async () => {
+    const ticket = (await intake({ device: 'iPhone', deviceSerial: 'SN1', accessories: 'Kılıf', issue: 'Ekran', customerNote: 'Yarın', estimatedCost: 100 })).json() as ServiceTicket;
+    await t.request({ method: 'POST', url: `/api/service-tickets/${ticket.id}/technician-note`, token: admin, payload: { note: 'Gizli not' } });
+    const res = await view(ticket.publicToken);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    const fallback = (await statuses()).find((s) => s.isDefault)!;
+    const body = res.json();
+    expect(body).toEqual({
+      ticketNumber: 1,
+      customerName: 'Deniz Kaya',
+      device: 'iPhone',
+      deviceSerial: 'SN1',
+      issue: 'Ekran',
+      customerNote: 'Yarın',
+      status: { label: fallback.label, color: fallback.color, isTerminal: false },
+      estimatedCost: 100,
+      finalCost: null,
+      events: [{ id: body.events[0].id, message: 'Servis kaydı oluşturuldu', statusColor: fallback.color, createdAt: '2025-06-15 10:00:00' }],
+      business: expect.objectContaining({ name: expect.any(String), phone: expect.any(String) }),
+      createdAt: '2025-06-15 10:00:00',
+      updatedAt: '2025-06-15 10:00:00',
+    });
+    expect(res.body).not.toMatch(/0532|Gizli not|Kılıf|publicToken|boatId/);
+  });
+
+  it('answers 404 "Kayıt bulunamadı" for an unknown, renewed or deleted token and for another tenant’s host', async () => {
+    const ticket = (await intake()).json() as ServiceTicket;
+    const other = (await intake({ customerName: 'Ali' })).json() as ServiceTicket;
+    expect((await view(ticket.publicToken, hostOf('other'))).statusCode).toBe(404);
+    const { publicToken } = (await t.request({ method: 'POST', url: `/api/service-tickets/${ticket.id}/regenerate-token`, token: admin })).json();
+    await t.request({ method: 'DELETE', url: `/api/service-tickets/${other.id}`, token: admin });
+    for (const token of ['bilinmeyen', ticket.publicToken, other.publicToken]) {
+      const res = await view(token);
+      expect([token, res.statusCode, res.json()]).toEqual([token, 404, { error: 'Kayıt bulunamadı' }]);
+    }
+    expect((await view(publicToken)).json().customerName).toBe('Deniz Kaya');
+  });
+});

@@ -5,6 +5,7 @@ import {
   ServiceBrand,
   ServiceBrandBody,
   ServiceContactSuggestion,
+  PublicServiceView,
   PublicTokenAnswer,
   ServiceEvent,
   ServiceEventBody,
@@ -19,7 +20,9 @@ import {
   ServiceTicketDetail,
   TechnicianNoteBody,
 } from '../../../contract/service';
+import { companyRepository } from '../admin/company-repository';
 import type { AppContext } from '../app-context';
+import { PUBLIC_RATE_LIMIT } from '../public/public-limits';
 import { assertModule, canReachBoat, NO_BRANCH_ACCESS, reachableBoat } from '../core/access';
 import type { Executor } from '../db/database';
 import type { UserRow } from '../db/schema';
@@ -49,6 +52,7 @@ export const COST_DECIMALS = 'Tutar en fazla iki ondalık basamak olabilir';
 export const INTAKE_MESSAGE = 'Servis kaydı oluşturuldu';
 export const NOTE_REQUIRED = 'Not boş olamaz';
 export const EVENT_EMPTY = 'Açıklama veya durum girin';
+export const PUBLIC_TICKET_NOT_FOUND = 'Kayıt bulunamadı';
 
 /** Suggestions offered at intake: enough for a shop's regulars, little to send. */
 const SUGGESTION_LIMIT = 200;
@@ -56,6 +60,8 @@ const SUGGESTION_LIMIT = 200;
 const Id = Type.String({ minLength: 1, maxLength: 100 });
 const IdParams = Type.Object({ id: Id });
 const BoatQuery = Type.Object({ boatId: Id });
+const TokenParams = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' }) });
+const COLOR = /^#[0-9a-f]{6}$/i;
 
 export function toTicketJson(row: ServiceTicketRow): ServiceTicket {
   const lira = (kurus: number | null) => (kurus === null ? null : toLira(Number(kurus)));
@@ -432,6 +438,44 @@ const serviceRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, n
       const user = currentUser(request);
       const ticket = await reachableTicket(db, user, request.params.id);
       return { publicToken: await serviceTicketsRepository(db, user.tenant_id).renewToken(ticket.id, now()) };
+    },
+  );
+
+  // No sign-in: the token is the right, and a renewed or deleted one is as unknown as none.
+  app.get(
+    '/api/public/service/:token',
+    { schema: { params: TokenParams, response: { 200: PublicServiceView } }, config: { rateLimit: PUBLIC_RATE_LIMIT } },
+    async (request, reply) => {
+      const tenantId = request.tenant.id;
+      const tickets = serviceTicketsRepository(db, tenantId);
+      const ticket = await tickets.findByToken(request.params.token);
+      if (!ticket) throw notFound(PUBLIC_TICKET_NOT_FOUND);
+      const known = new Map((await serviceStatusesRepository(db, tenantId).list()).map((s) => [s.id, s]));
+      const status = ticket.status_id ? known.get(ticket.status_id) : undefined;
+      const colorOf = (id: string | null) => {
+        const color = id ? (known.get(id)?.color ?? '') : '';
+        return COLOR.test(color) ? color : '';
+      };
+      const company = await companyRepository(db, tenantId).load();
+      const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+      const json = toTicketJson(ticket);
+      // A renewed link must stop at once: no copy of the answer is kept on the way.
+      reply.header('Cache-Control', 'no-store');
+      return {
+        ticketNumber: json.ticketNumber,
+        customerName: json.customerName,
+        device: json.device,
+        deviceSerial: json.deviceSerial,
+        issue: json.issue,
+        customerNote: json.customerNote,
+        status: status ? { label: status.label, color: COLOR.test(status.color) ? status.color : '', isTerminal: status.is_terminal === 1 } : null,
+        estimatedCost: json.estimatedCost,
+        finalCost: json.finalCost,
+        events: (await tickets.events(ticket.id)).map((e) => ({ id: e.id, message: e.message, statusColor: colorOf(e.status_id), createdAt: toApiTime(e.created_at) })),
+        business: { name: text(company.displayName) || text(company.legalName), phone: text(company.phone) },
+        createdAt: json.createdAt,
+        updatedAt: toApiTime(ticket.updated_at),
+      };
     },
   );
 

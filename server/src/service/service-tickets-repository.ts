@@ -94,6 +94,8 @@ export function serviceTicketsRepository(db: Executor, tenantId: string) {
 
     find: (id: string): Promise<ServiceTicketRow | undefined> => visible().where('id', '=', id).executeTakeFirst(),
 
+    findByToken: (token: string): Promise<ServiceTicketRow | undefined> => visible().where('public_token', '=', token).executeTakeFirst(),
+
     /** The row to change, locked until the transaction ends (PostgreSQL). */
     findForUpdate: (id: string): Promise<ServiceTicketRow | undefined> => visible().where('id', '=', id).forUpdate().executeTakeFirst(),
 
