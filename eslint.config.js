@@ -29,6 +29,8 @@ const publicPieces = [
   // The brand and model choices of the service forms, and the service statuses card of the settings page.
   'service/brand-model-picker.tsx',
   'service/service-statuses-card.tsx',
+  // The customer's status page that a ticket's link opens, shown by the shell without sign-in.
+  'service/public-service-page.tsx',
   // The note reminders that the shell runs while a user is signed in, and their overlay.
   'notes/note-reminders.ts',
   'notes/reminder-popup.tsx',

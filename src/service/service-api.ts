@@ -2,6 +2,7 @@
 // adds, the intake, the ticket panel and the ticket read for printing.
 
 import type {
+  PublicServiceView,
   PublicTokenAnswer,
   ServiceBrand,
   ServiceContactSuggestion,
@@ -85,4 +86,9 @@ export async function loadCompanyForPrint(): Promise<Company> {
   } catch {
     return {};
   }
+}
+
+/** The customer's view of a ticket by its link token; asked without a sign-in. */
+export function fetchPublicService(token: string): Promise<PublicServiceView | null> {
+  return apiRequest<PublicServiceView | null>(`/api/public/service/${encodeURIComponent(token)}`, { auth: false });
 }

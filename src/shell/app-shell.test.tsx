@@ -46,11 +46,18 @@ describe('AppShell root screen', () => {
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 
-  it.each([
-    ['the service page', { kind: 'service', token: 'AbC' } as const, 'Servis durum sayfası hazırlanıyor.'],
-  ])('shows %s placeholder', (_label, route, text) => {
-    render(<AppShell route={route} />);
-    expect(screen.getByText(text)).toBeInTheDocument();
+  it('shows the service status page of the token alone, whoever is signed in', async () => {
+    const transport = fakeTransport();
+    transport.on('GET', '/api/public/service/AbC', () => new Response(JSON.stringify({ error: 'Kayıt bulunamadı' }), { status: 404, headers: { 'Content-Type': 'application/json' } }));
+    try {
+      signIn(patron);
+      render(<AppShell route={{ kind: 'service', token: 'AbC' }} />);
+      expect(await screen.findByRole('heading', { name: 'Kayıt bulunamadı' })).toBeInTheDocument();
+      expect(screen.queryByRole('navigation')).toBeNull();
+      expect(transport.sent('GET', '/api/public/service/AbC')).toHaveLength(1);
+    } finally {
+      transport.uninstall();
+    }
   });
 
   it('shows the product page of the id alone, whoever is signed in', async () => {

@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { Toaster } from 'sonner';
 import { useAppStore } from '../core/app-store';
 import { PublicProductPage } from '../printing/public-product/public-product-page';
+import { PublicServicePage } from '../service/public-service-page';
 import { LoadingScreen } from './loading-screen';
 import { LoginScreen } from './login-screen';
 import { PasswordResetPage } from './password-reset-page';
-import { PublicPlaceholder } from './public-placeholder';
 import type { PublicRoute } from './public-routes';
 import { useShellStore } from './shell-store';
 import { SignedInLayout } from './signed-in-layout';
@@ -15,7 +15,7 @@ function PublicPage({ route }: { route: PublicRoute }) {
     case 'reset':
       return <PasswordResetPage token={route.token} />;
     case 'service':
-      return <PublicPlaceholder kind="service" />;
+      return <PublicServicePage token={route.token} />;
     case 'product':
       return <PublicProductPage id={route.id} />;
   }

@@ -7,7 +7,7 @@ import { freshAppStore } from '../test-fixtures/fresh-app-store';
 import { aBoat, aProduct, aUser } from '../test-fixtures/records';
 import type { TabId } from './nav-items';
 import { PasswordResetPage } from './password-reset-page';
-import { PublicPlaceholder } from './public-placeholder';
+import { PublicServicePage } from '../service/public-service-page';
 import { resetShellStore, useShellStore } from './shell-store';
 import { TabContent } from './tab-content';
 import { TAB_SCREENS } from './tab-screens';
@@ -64,8 +64,17 @@ describe('public pages', () => {
   });
 
   // The product page has its own test of its headings (printing/public-product).
-  it.each(['service'] as const)('the %s page placeholder has one h1', (kind) => {
-    const { container } = render(<PublicPlaceholder kind={kind} />);
+  it('the service status page has one h1 once its answer is in, found or not', async () => {
+    const { container, unmount } = render(<PublicServicePage token="yok" />);
+    await screen.findByRole('heading', { name: 'Kayıt bulunamadı' });
     expect(container.querySelectorAll('h1')).toHaveLength(1);
+    unmount();
+    transport.on('GET', '/api/public/service/tok', {
+      ticketNumber: 1, customerName: 'Deniz', device: '', deviceSerial: '', issue: '', customerNote: '', status: null, estimatedCost: null,
+      finalCost: null, events: [], business: { name: 'Tekno', phone: '' }, createdAt: '2025-06-15 10:00:00', updatedAt: '2025-06-15 10:00:00',
+    });
+    const found = render(<PublicServicePage token="tok" />);
+    await screen.findByRole('heading', { name: 'Tekno' });
+    expect(found.container.querySelectorAll('h1')).toHaveLength(1);
   });
 });
