@@ -119,6 +119,15 @@ function costKurus(cost: number | null | undefined): number | null {
   return kurus + 0;
 }
 
+/** The free texts of an intake or a save, trimmed; a text left out is empty. */
+const ticketTexts = (body: { device?: string; deviceSerial?: string; accessories?: string; issue?: string; customerNote?: string }) => ({
+  device: body.device?.trim() ?? '',
+  deviceSerial: body.deviceSerial?.trim() ?? '',
+  accessories: body.accessories?.trim() ?? '',
+  issue: body.issue?.trim() ?? '',
+  customerNote: body.customerNote?.trim() ?? '',
+});
+
 /** A visible ticket that the user may open: a PERSONEL only its own branch's. */
 export async function reachableTicket(db: Executor, user: UserRow, id: string): Promise<ServiceTicketRow> {
   const ticket = await serviceTicketsRepository(db, user.tenant_id).find(id);
@@ -296,13 +305,9 @@ const serviceRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, n
             boatId: boat.id,
             customerName,
             customerPhone,
-            device: body.device?.trim() ?? '',
-            deviceSerial: body.deviceSerial?.trim() ?? '',
+            ...ticketTexts(body),
             brandId,
             modelId,
-            accessories: body.accessories?.trim() ?? '',
-            issue: body.issue?.trim() ?? '',
-            customerNote: body.customerNote?.trim() ?? '',
             statusId: status?.id ?? null,
             estimatedKurus,
             userId: user.id,
@@ -360,13 +365,9 @@ const serviceRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, n
             statusId,
             customerName,
             customerPhone,
-            device: body.device?.trim() ?? '',
-            deviceSerial: body.deviceSerial?.trim() ?? '',
+            ...ticketTexts(body),
             brandId,
             modelId,
-            accessories: body.accessories?.trim() ?? '',
-            issue: body.issue?.trim() ?? '',
-            customerNote: body.customerNote?.trim() ?? '',
             estimatedKurus,
             finalKurus,
           },
