@@ -69,6 +69,10 @@ describe('service desk', () => {
     await created.waitFor();
     await created.getByRole('button', { name: 'Kapat ve detayı aç' }).click();
     await created.waitFor({ state: 'detached' });
+    const panel = page.getByRole('dialog', { name: 'Servis kaydı' });
+    await panel.getByLabel('Müşteri adı').waitFor();
+    await panel.getByRole('button', { name: 'Kapat' }).click();
+    await panel.waitFor({ state: 'detached' });
     const cards = page.getByTestId('service-ticket-card');
     await expect.poll(() => cards.count()).toBe(1);
     expect(await page.getByTestId('service-counts').textContent()).toBe('Açık servis: 1 · Toplam: 1');
@@ -95,6 +99,8 @@ describe('service desk', () => {
     await dialog.getByLabel('Telefon *').fill('0555');
     await dialog.getByRole('button', { name: 'Oluştur' }).click();
     await page.getByRole('dialog', { name: 'Servis #0002 oluşturuldu' }).getByRole('button', { name: 'Kapat ve detayı aç' }).click();
+    await panel.getByLabel('Müşteri adı').waitFor();
+    await panel.getByRole('button', { name: 'Kapat' }).click();
     await expect.poll(() => cards.count()).toBe(2);
     const search = page.getByPlaceholder('Form no, müşteri, telefon, cihaz, seri no veya arıza ara…');
     for (const text of ['1', '#1', '0001', '#0001']) {
@@ -102,6 +108,42 @@ describe('service desk', () => {
       await expect.poll(() => cards.count()).toBe(1);
       expect(await cards.first().textContent()).toContain('Deniz Kaya');
     }
+    await context.close();
+  });
+
+  it('changes a ticket’s status with an entry and renews its link: the customer sees the new status, the old link nothing', async () => {
+    const token = await server.login('admin', '1234');
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await signIn(page, server.url);
+    const boatId = await branchId(server, token, await activeBranchName(page));
+    const made = await server.api<ServerTicket>('/api/service-tickets', { method: 'POST', token, body: { boatId, customerName: 'Ece Su', customerPhone: '0533 222 33 44', device: 'Tablet' } });
+    const oldToken = made.body.publicToken;
+
+    await page.locator('aside').getByRole('button', { name: 'Servis' }).click();
+    await page.getByTestId('service-ticket-card').filter({ hasText: 'Ece Su' }).click();
+    const panel = page.getByRole('dialog', { name: 'Servis kaydı' });
+    await panel.getByLabel('Olay durumu').selectOption({ label: 'Tamir Edildi' });
+    await panel.getByLabel('Olay açıklaması').fill('Ekran değişti');
+    await panel.getByLabel('Olay açıklaması').press('Enter');
+    await panel.getByTestId('service-history').getByText('Ekran değişti').waitFor();
+    await panel.getByText('Mevcut: Tamir Edildi').waitFor();
+
+    page.once('dialog', (confirm) => void confirm.accept());
+    await panel.getByRole('button', { name: 'Linki yenile' }).click();
+    await page.getByText('Link yenilendi').waitFor();
+    const link = expectDefined(await panel.getByTestId('service-link').textContent());
+    expect(link).not.toContain(oldToken);
+
+    const customer = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const view = await customer.newPage();
+    await view.goto(link);
+    await view.getByText('Tamir Edildi').waitFor();
+    expect(await view.getByText('Ekran değişti').count()).toBe(1);
+    expect(await view.locator('body').textContent()).not.toContain('0533');
+    await view.goto(`${server.url}/s/${oldToken}`);
+    await view.getByRole('heading', { name: 'Kayıt bulunamadı' }).waitFor();
+    await customer.close();
     await context.close();
   });
 });

@@ -9,7 +9,6 @@ import { Input, Label, Select, Textarea } from '../ui/input';
 import { Spinner } from '../ui/spinner';
 import { toast } from '../ui/toast';
 import { BrandModelPicker } from './brand-model-picker';
-import { printServiceForm } from './print-service-form';
 import {
   addTechnicianNote,
   addTicketEvent,
@@ -151,7 +150,9 @@ export function ServiceTicketPanel({
   const print = async () => {
     if (!ticket) return;
     try {
-      printServiceForm(ticket, events, statuses, await loadCompanyForPrint(), brands, models);
+      const company = await loadCompanyForPrint();
+      const { printServiceForm } = await import('./print-service-form');
+      printServiceForm(ticket, events, statuses, company, brands, models);
     } catch (error) {
       toast.error(failureMessage(error, 'Yazdırma hazırlanamadı'));
     }
