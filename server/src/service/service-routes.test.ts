@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceStatus, ServiceTicket } from '../../../contract/service';
+import { PUBLIC_RATE_LIMIT } from '../public/public-limits';
 import { buildTestApp, hostOf, type TestApp } from '../test-helper';
 
 let clock = new Date('2025-06-15T10:00:00.000Z');
@@ -587,5 +588,15 @@ describe('public status page', () => {
       expect([token, res.statusCode, res.json()]).toEqual([token, 404, { error: 'Kayıt bulunamadı' }]);
     }
     expect((await view(publicToken)).json().customerName).toBe('Deniz Kaya');
+  });
+
+  it('limits each address, guessed tokens counted too', async () => {
+    const ticket = (await intake()).json() as ServiceTicket;
+    const from = (token: string, address: string) => t.app.inject({ url: `/api/public/service/${token}`, headers: { host: hostOf('demo') }, remoteAddress: address });
+    for (let i = 0; i < PUBLIC_RATE_LIMIT.max; i += 1) {
+      expect((await from(i % 2 === 0 ? ticket.publicToken : `tahmin-${i}`, '203.0.113.7')).statusCode).not.toBe(429);
+    }
+    expect((await from(ticket.publicToken, '203.0.113.7')).statusCode).toBe(429);
+    expect((await from(ticket.publicToken, '203.0.113.8')).statusCode).toBe(200);
   });
 });
