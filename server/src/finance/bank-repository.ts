@@ -3,6 +3,7 @@ import type { Executor } from '../db/database';
 import type { BankAccountsTable, BankDirection, BankMovementsTable, BankMovementStatus } from '../db/schema';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
+import { hideAccountWithMovements, updateVisibleAccount, type AccountTables } from './finance-accounts';
 
 export type BankAccountRow = BankAccountsTable;
 export type BankMovementRow = BankMovementsTable;
@@ -49,6 +50,8 @@ export const DELETABLE_SOURCES = ['manual', 'import'] as const;
 const INSERT_CHUNK = 500;
 
 /** The bank accounts of one tenant. Deleted accounts and movements are hidden from every read. */
+const TABLES: AccountTables = { accounts: 'bank_accounts', movements: 'bank_movements', owner: 'account_id', movementsUpdatedAt: true };
+
 export function bankRepository(db: Executor, tenantId: string) {
   const visibleAccounts = () => db.selectFrom('bank_accounts').selectAll().where('tenant_id', '=', tenantId).where('deleted_at', 'is', null);
   const visibleMovements = () => db.selectFrom('bank_movements').where('tenant_id', '=', tenantId).where('deleted_at', 'is', null);
@@ -95,37 +98,13 @@ export function bankRepository(db: Executor, tenantId: string) {
     },
 
     /** False when no visible account has the id. */
-    async update(id: string, values: BankAccountValues, at: Date): Promise<boolean> {
-      const result = await db
-        .updateTable('bank_accounts')
-        .set({ ...values, updated_at: toDbTime(at) })
-        .where('tenant_id', '=', tenantId)
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) > 0;
+    update(id: string, values: BankAccountValues, at: Date): Promise<boolean> {
+      return updateVisibleAccount(db, tenantId, TABLES, id, values, at);
     },
 
     /** Hides the account and every movement of it; false when no visible account has the id. */
-    async remove(id: string, at: Date): Promise<boolean> {
-      if (!db.isTransaction) return db.transaction().execute((trx) => bankRepository(trx, tenantId).remove(id, at));
-      const time = toDbTime(at);
-      const result = await db
-        .updateTable('bank_accounts')
-        .set({ deleted_at: time, updated_at: time })
-        .where('tenant_id', '=', tenantId)
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) return false;
-      await db
-        .updateTable('bank_movements')
-        .set({ deleted_at: time, updated_at: time })
-        .where('tenant_id', '=', tenantId)
-        .where('account_id', '=', id)
-        .where('deleted_at', 'is', null)
-        .execute();
-      return true;
+    remove(id: string, at: Date): Promise<boolean> {
+      return hideAccountWithMovements(db, tenantId, TABLES, id, at);
     },
 
     /** The account's visible movements, newest day first; the id keeps the booking order within a day. */

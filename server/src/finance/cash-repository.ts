@@ -3,6 +3,7 @@ import type { Executor } from '../db/database';
 import type { CashAccountsTable, CashDirection, CashMovementsTable } from '../db/schema';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
+import { hideAccountWithMovements, updateVisibleAccount, type AccountTables } from './finance-accounts';
 
 export type CashAccountRow = CashAccountsTable;
 export type CashMovementRow = CashMovementsTable;
@@ -41,6 +42,8 @@ export interface CashCategorySum {
 }
 
 /** The cash boxes of one tenant. Deleted boxes and movements are hidden from every read. */
+const TABLES: AccountTables = { accounts: 'cash_accounts', movements: 'cash_movements', owner: 'account_id', movementsUpdatedAt: false };
+
 export function cashRepository(db: Executor, tenantId: string) {
   const visibleAccounts = () => db.selectFrom('cash_accounts').selectAll().where('tenant_id', '=', tenantId).where('deleted_at', 'is', null);
   const visibleMovements = () => db.selectFrom('cash_movements').where('tenant_id', '=', tenantId).where('deleted_at', 'is', null);
@@ -81,37 +84,13 @@ export function cashRepository(db: Executor, tenantId: string) {
     },
 
     /** False when no visible box has the id. */
-    async update(id: string, values: CashAccountValues, at: Date): Promise<boolean> {
-      const result = await db
-        .updateTable('cash_accounts')
-        .set({ ...values, updated_at: toDbTime(at) })
-        .where('tenant_id', '=', tenantId)
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) > 0;
+    update(id: string, values: CashAccountValues, at: Date): Promise<boolean> {
+      return updateVisibleAccount(db, tenantId, TABLES, id, values, at);
     },
 
     /** Hides the box and every movement of it; false when no visible box has the id. */
-    async remove(id: string, at: Date): Promise<boolean> {
-      if (!db.isTransaction) return db.transaction().execute((trx) => cashRepository(trx, tenantId).remove(id, at));
-      const time = toDbTime(at);
-      const result = await db
-        .updateTable('cash_accounts')
-        .set({ deleted_at: time, updated_at: time })
-        .where('tenant_id', '=', tenantId)
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) return false;
-      await db
-        .updateTable('cash_movements')
-        .set({ deleted_at: time })
-        .where('tenant_id', '=', tenantId)
-        .where('account_id', '=', id)
-        .where('deleted_at', 'is', null)
-        .execute();
-      return true;
+    remove(id: string, at: Date): Promise<boolean> {
+      return hideAccountWithMovements(db, tenantId, TABLES, id, at);
     },
 
     /** The box's visible movements, newest first (the id breaks ties within one time). */

@@ -3,6 +3,7 @@ import type { Executor } from '../db/database';
 import type { ContactMovementDirection, ContactMovementsTable, ContactsTable, ContactType } from '../db/schema';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
+import { hideAccountWithMovements, updateVisibleAccount, type AccountTables } from './finance-accounts';
 
 export type ContactRow = ContactsTable;
 export type ContactMovementRow = ContactMovementsTable;
@@ -39,6 +40,8 @@ export interface NewContactMovement {
 const byName = new Intl.Collator('tr', { sensitivity: 'base' });
 
 /** The contacts ledger of one tenant. Deleted contacts and movements are hidden from every read. */
+const TABLES: AccountTables = { accounts: 'contacts', movements: 'contact_movements', owner: 'contact_id', movementsUpdatedAt: false };
+
 export function contactsRepository(db: Executor, tenantId: string) {
   const visibleContacts = () => db.selectFrom('contacts').selectAll().where('tenant_id', '=', tenantId).where('deleted_at', 'is', null);
   const visibleMovements = () =>
@@ -82,37 +85,13 @@ export function contactsRepository(db: Executor, tenantId: string) {
     },
 
     /** False when no visible contact has the id. */
-    async update(id: string, values: Partial<ContactValues>, at: Date): Promise<boolean> {
-      const result = await db
-        .updateTable('contacts')
-        .set({ ...values, updated_at: toDbTime(at) })
-        .where('tenant_id', '=', tenantId)
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) > 0;
+    update(id: string, values: Partial<ContactValues>, at: Date): Promise<boolean> {
+      return updateVisibleAccount(db, tenantId, TABLES, id, values, at);
     },
 
     /** Hides the contact and every movement of it; false when no visible contact has the id. */
-    async remove(id: string, at: Date): Promise<boolean> {
-      if (!db.isTransaction) return db.transaction().execute((trx) => contactsRepository(trx, tenantId).remove(id, at));
-      const time = toDbTime(at);
-      const result = await db
-        .updateTable('contacts')
-        .set({ deleted_at: time, updated_at: time })
-        .where('tenant_id', '=', tenantId)
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) return false;
-      await db
-        .updateTable('contact_movements')
-        .set({ deleted_at: time })
-        .where('tenant_id', '=', tenantId)
-        .where('contact_id', '=', id)
-        .where('deleted_at', 'is', null)
-        .execute();
-      return true;
+    remove(id: string, at: Date): Promise<boolean> {
+      return hideAccountWithMovements(db, tenantId, TABLES, id, at);
     },
 
     /** The contact's visible movements, newest first (the id breaks ties within one time). */
