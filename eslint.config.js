@@ -34,6 +34,9 @@ const publicPieces = [
   // The note reminders that the shell runs while a user is signed in, and their overlay.
   'notes/note-reminders.ts',
   'notes/reminder-popup.tsx',
+  // The stock alerts that the shell starts while a user is signed in, and their settings card.
+  'alerts/low-stock-alerts.ts',
+  'alerts/stock-notifications-card.tsx',
 ];
 
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/test-fixtures/**', 'src/**/__fixtures__/**'];

@@ -1,5 +1,6 @@
 import { KeyRound, Store } from 'lucide-react';
 import { useEffect } from 'react';
+import { StockNotificationsCard } from '../alerts/stock-notifications-card';
 import { useAppStore } from '../core/app-store';
 import { PrinterPairingCard } from '../printing/printer-pairing-card';
 import { BranchCard } from './branch-card';
@@ -60,7 +61,7 @@ export function SettingsScreen() {
 
       {isPatron && <QuickModeCard />}
 
-      {/* Slot: low-stock notifications (StockNotificationsCard from src/alerts/). */}
+      <StockNotificationsCard />
 
       {/* Slot: app update, Android build only (the update card from src/shell/). */}
     </div>

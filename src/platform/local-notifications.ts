@@ -33,6 +33,8 @@ export interface LocalNotificationsAdapter {
   createChannel(channel: NativeChannel): Promise<void>;
   /** Posts at once, without a schedule. */
   post(notification: NativeNotification): Promise<void>;
+  /** Posts several at once, in one request to the system. */
+  postAll(notifications: NativeNotification[]): Promise<void>;
 }
 
 const permissionOf = (state: string): NativePermission => (state === 'granted' || state === 'denied' ? state : 'prompt');
@@ -50,5 +52,8 @@ export const localNotifications: LocalNotificationsAdapter = {
   },
   async post(notification) {
     await LocalNotifications.schedule({ notifications: [notification] });
+  },
+  async postAll(notifications) {
+    await LocalNotifications.schedule({ notifications });
   },
 };

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useShallow } from 'zustand/react/shallow';
+import { startLowStockAlerts } from '../alerts/low-stock-alerts';
 import { useAppStore } from '../core/app-store';
 import type { User } from '../core/types';
 import { mayOpenNotes, startNoteReminders } from '../notes/note-reminders';
@@ -46,6 +47,10 @@ export function SignedInLayout({ user }: { user: User }) {
     };
   }, [user.id, remindersAllowed]);
 
+  // The low-stock alerts watch the store themselves: reading the product list here would redraw
+  // the whole layout on every stock change.
+  useEffect(() => startLowStockAlerts(), []);
+
   const items = visibleNavItems(user, boats.length);
   const activeBoat = boats.find((boat) => boat.id === activeBoatId) ?? null;
   const { bar, sheet } = splitBottomBar(items);
@@ -56,8 +61,6 @@ export function SignedInLayout({ user }: { user: User }) {
     // At once, without asking; the active tab stays for the next user.
     logout();
   };
-
-  // Slot for the work that later features start while signed in: the low-stock check runs from here.
 
   return (
     <div className="flex h-dvh overflow-hidden bg-slate-100 text-slate-900">
