@@ -1,5 +1,7 @@
 // Writes the app icons into public/icons: a blue rounded square with a white "Z" (192 and
-// 512 pixels) and a full-bleed maskable 512 whose mark stays inside the safe zone.
+// 512 pixels) and a full-bleed maskable 512 whose mark stays inside the safe zone; and the
+// same icon for the Android project: launcher icons (square, round and the adaptive
+// foreground) per density and the splash screens.
 // Run with `npx tsx scripts/make-icons.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -34,16 +36,17 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-function encodePng(size: number, pixels: Uint8Array): Buffer {
+function encodePng(width: number, height: number, pixels: Uint8Array): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 6; // RGBA
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) {
-    rows[y * (size * 4 + 1)] = 0; // no filter
-    rows.set(pixels.subarray(y * size * 4, (y + 1) * size * 4), y * (size * 4 + 1) + 1);
+  const stride = width * 4 + 1;
+  const rows = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    rows[y * stride] = 0; // no filter
+    rows.set(pixels.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1);
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -74,9 +77,17 @@ function inMark(u: number, v: number): boolean {
   return u >= Math.max(left, 0) && u <= Math.min(left + stroke, 1);
 }
 
-function drawIcon(size: number, maskable: boolean): Uint8Array {
+/** rounded: the web icon; circle: Android's round launcher icon; full: full-bleed (maskable, adaptive). */
+type Shape = 'rounded' | 'circle' | 'full';
+
+function inShape(shape: Shape, x: number, y: number): boolean {
+  if (shape === 'full') return true;
+  if (shape === 'circle') return Math.hypot(x - 0.5, y - 0.5) <= 0.5;
+  return roundedBox(x, y, 0.5, 0.5, 0.5, 0.5, 0.22) <= 0;
+}
+
+function drawIcon(size: number, shape: Shape, markSize: number): Uint8Array {
   const pixels = new Uint8Array(size * size * 4);
-  const markSize = maskable ? 0.4 : 0.5;
   const markStart = (1 - markSize) / 2;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
@@ -86,9 +97,7 @@ function drawIcon(size: number, maskable: boolean): Uint8Array {
         for (let sx = 0; sx < SAMPLES; sx++) {
           const x = (px + (sx + 0.5) / SAMPLES) / size;
           const y = (py + (sy + 0.5) / SAMPLES) / size;
-          // The maskable icon fills the canvas; the launcher cuts its own shape.
-          const inBackground = maskable || roundedBox(x, y, 0.5, 0.5, 0.5, 0.5, 0.22) <= 0;
-          if (!inBackground) continue;
+          if (!inShape(shape, x, y)) continue;
           inside++;
           if (inMark((x - markStart) / markSize, (y - markStart) / markSize)) white++;
         }
@@ -105,13 +114,75 @@ function drawIcon(size: number, maskable: boolean): Uint8Array {
   return pixels;
 }
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'icons');
-mkdirSync(outDir, { recursive: true });
-for (const [name, size, maskable] of [
-  ['icon-192.png', 192, false],
-  ['icon-512.png', 512, false],
-  ['icon-maskable-512.png', 512, true],
+/** The launch screen: the rounded icon centred on white (the web manifest's background). */
+function drawSplash(width: number, height: number): { width: number; height: number; pixels: Uint8Array } {
+  const pixels = new Uint8Array(width * height * 4).fill(255);
+  const iconSize = Math.round(Math.min(width, height) * 0.3);
+  const icon = drawIcon(iconSize, 'rounded', 0.5);
+  const left = Math.floor((width - iconSize) / 2);
+  const top = Math.floor((height - iconSize) / 2);
+  for (let y = 0; y < iconSize; y++) {
+    for (let x = 0; x < iconSize; x++) {
+      const from = (y * iconSize + x) * 4;
+      const to = ((top + y) * width + left + x) * 4;
+      const alpha = icon[from + 3] / 255;
+      for (let i = 0; i < 3; i++) pixels[to + i] = Math.round(icon[from + i] * alpha + 255 * (1 - alpha));
+    }
+  }
+  return { width, height, pixels };
+}
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function write(relative: string, png: Buffer): void {
+  const file = join(root, relative);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, png);
+  console.log(relative);
+}
+
+for (const [name, size, shape, markSize] of [
+  ['icon-192.png', 192, 'rounded', 0.5],
+  ['icon-512.png', 512, 'rounded', 0.5],
+  // The maskable icon fills the canvas; the launcher cuts its own shape.
+  ['icon-maskable-512.png', 512, 'full', 0.4],
 ] as const) {
-  writeFileSync(join(outDir, name), encodePng(size, drawIcon(size, maskable)));
-  console.log(`public/icons/${name}`);
+  write(`public/icons/${name}`, encodePng(size, size, drawIcon(size, shape, markSize)));
+}
+
+// Android: launcher icons of 48 dp, the adaptive foreground of 108 dp whose mark stays in
+// the inner 66 dp that every launcher mask keeps.
+const res = 'android/app/src/main/res';
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+for (const [density, scale] of DENSITIES) {
+  const launcher = Math.round(48 * scale);
+  const foreground = Math.round(108 * scale);
+  write(`${res}/mipmap-${density}/ic_launcher.png`, encodePng(launcher, launcher, drawIcon(launcher, 'rounded', 0.5)));
+  write(`${res}/mipmap-${density}/ic_launcher_round.png`, encodePng(launcher, launcher, drawIcon(launcher, 'circle', 0.45)));
+  write(`${res}/mipmap-${density}/ic_launcher_foreground.png`, encodePng(foreground, foreground, drawIcon(foreground, 'full', 0.36)));
+}
+
+// The splash sizes of Capacitor's template, portrait and landscape.
+const SPLASHES = [
+  ['drawable', 480, 320],
+  ['drawable-port-mdpi', 320, 480],
+  ['drawable-port-hdpi', 480, 800],
+  ['drawable-port-xhdpi', 720, 1280],
+  ['drawable-port-xxhdpi', 960, 1600],
+  ['drawable-port-xxxhdpi', 1280, 1920],
+  ['drawable-land-mdpi', 480, 320],
+  ['drawable-land-hdpi', 800, 480],
+  ['drawable-land-xhdpi', 1280, 720],
+  ['drawable-land-xxhdpi', 1600, 960],
+  ['drawable-land-xxxhdpi', 1920, 1280],
+] as const;
+for (const [folder, width, height] of SPLASHES) {
+  const splash = drawSplash(width, height);
+  write(`${res}/${folder}/splash.png`, encodePng(splash.width, splash.height, splash.pixels));
 }
