@@ -1,8 +1,10 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { precompressFiles } from './server/src/shared/precompress';
 
 // Client build settings; `npm start` passes the same values to the server.
 const serviceDomain = process.env.SERVICE_DOMAIN ?? 'zelvano.local';
@@ -30,6 +32,21 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    {
+      // Brotli and gzip copies of the built files, after the service worker is written, so the
+      // server sends them without compressing per request.
+      name: 'precompress',
+      apply: 'build',
+      enforce: 'post',
+      closeBundle: {
+        order: 'post',
+        sequential: true,
+        async handler() {
+          const { root, build } = this.environment.config;
+          await precompressFiles(path.resolve(root, build.outDir));
+        },
+      },
+    },
   ],
   define: {
     'import.meta.env.VITE_SERVICE_DOMAIN': JSON.stringify(serviceDomain),

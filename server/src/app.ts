@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyBaseLogger,
@@ -35,6 +34,8 @@ import { databaseRateLimitStore } from './shared/rate-limit-store';
 import { createMailer, type Mailer } from './shared/mailer';
 import authPlugin, { createSessionSigner } from './plugins/auth';
 import securityHeaders from './plugins/security-headers';
+import compression from './plugins/compression';
+import staticClient from './plugins/static-client';
 import tenantPlugin from './plugins/tenant';
 import type { Settings } from './settings';
 import catalogRoutes from './stock/catalog-routes';
@@ -182,6 +183,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   };
 
   await app.register(securityHeaders, { appOrigins: APP_ORIGINS });
+  await app.register(compression);
   await app.register(cors, {
     origin: APP_ORIGINS,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -224,15 +226,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
 
   const hasClient = fs.existsSync(path.join(settings.staticDir, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, {
-      root: settings.staticDir,
-      cacheControl: false,
-      setHeaders(res, filePath) {
-        const relative = path.relative(settings.staticDir, filePath).split(path.sep).join('/');
-        // Hashed build files never change; the page and the worker must be checked every time.
-        res.setHeader('Cache-Control', relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
+    await app.register(staticClient, { root: settings.staticDir });
   }
 
   app.setNotFoundHandler((request, reply) => {
