@@ -19,6 +19,7 @@ vi.mock('barcode-detector/ponyfill', () => ({
   BarcodeDetector: class {
     wasm = true;
     detect = ponyfill.detect;
+    constructor(readonly options?: unknown) {}
   },
 }));
 
@@ -84,16 +85,64 @@ describe('detector choice', () => {
     expect(coversRequiredFormats(formats)).toBe(covered);
   });
 
-  it('uses the native detector when it reads every needed format', async () => {
+  const SOLD_FORMATS = { formats: ['ean_13', 'ean_8', 'upc_a', 'code_128', 'qr_code'] };
+
+  it('uses the native detector when it reads every needed format, asking for those formats only', async () => {
     class Native {
       native = true;
-      static getSupportedFormats = async () => ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'];
+      static getSupportedFormats = async () => ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code', 'itf', 'pdf417'];
       detect = async () => [];
+      constructor(readonly options?: unknown) {}
     }
     vi.stubGlobal('BarcodeDetector', Native);
     const { loadDetector } = await import('./camera-reader');
-    expect(await loadDetector()).toBeInstanceOf(Native);
+    const detector = await loadDetector();
+    expect(detector).toBeInstanceOf(Native);
+    expect(detector).toHaveProperty('options', SOLD_FORMATS);
     expect(ponyfill.prepareZXingModule).not.toHaveBeenCalled();
+  });
+
+  it('asks the WASM reader for the five sold formats only', async () => {
+    vi.stubGlobal('BarcodeDetector', undefined);
+    const { loadDetector } = await import('./camera-reader');
+    expect(await loadDetector()).toHaveProperty('options', SOLD_FORMATS);
+  });
+
+  describe('preload when a stock screen opens', () => {
+    const camera = { getUserMedia: vi.fn() };
+
+    it('loads the decoder and its WASM once, and the start then finds it ready', async () => {
+      vi.stubGlobal('BarcodeDetector', undefined);
+      vi.stubGlobal('navigator', { mediaDevices: camera });
+      const { loadDetector, preloadCameraReader } = await import('./camera-reader');
+      preloadCameraReader();
+      preloadCameraReader();
+      const detector = await loadDetector();
+      expect(detector).toHaveProperty('wasm', true);
+      expect(ponyfill.prepareZXingModule).toHaveBeenCalledTimes(1);
+      expect(camera.getUserMedia).not.toHaveBeenCalled();
+    });
+
+    it('does nothing where the device has no camera API', async () => {
+      vi.stubGlobal('BarcodeDetector', undefined);
+      vi.stubGlobal('navigator', {});
+      const { preloadCameraReader } = await import('./camera-reader');
+      preloadCameraReader();
+      await Promise.resolve();
+      expect(ponyfill.prepareZXingModule).not.toHaveBeenCalled();
+    });
+
+    it('swallows a failed preload, and the start loads again', async () => {
+      vi.stubGlobal('BarcodeDetector', undefined);
+      vi.stubGlobal('navigator', { mediaDevices: camera });
+      const { loadDetector, preloadCameraReader } = await import('./camera-reader');
+      ponyfill.prepareZXingModule.mockRejectedValueOnce(new Error('offline'));
+      preloadCameraReader();
+      await vi.waitFor(() => expect(ponyfill.prepareZXingModule).toHaveBeenCalledTimes(1));
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+      expect(await loadDetector()).toHaveProperty('wasm', true);
+      expect(ponyfill.prepareZXingModule).toHaveBeenCalledTimes(2);
+    });
   });
 
   it.each([

@@ -70,9 +70,21 @@ export const REQUIRED_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'code_128', 'qr_cod
 // Bigger frames cost decode time without helping: a phone-held code spans a fraction of the width.
 const MAX_DECODE_WIDTH = 1280;
 
+interface DetectorOptions {
+  formats: Array<(typeof REQUIRED_FORMATS)[number]>;
+}
+
 interface NativeDetectorCtor {
-  new (): CodeDetector;
+  new (options?: DetectorOptions): CodeDetector;
   getSupportedFormats(): Promise<string[]>;
+}
+
+/**
+ * Only the formats the shop sells with: each extra format is one more decoder run over every
+ * frame, and a code of a format nobody sells with could only be a misread.
+ */
+function detectorOptions(): DetectorOptions {
+  return { formats: [...REQUIRED_FORMATS] };
 }
 
 export function coversRequiredFormats(formats: readonly string[]): boolean {
@@ -83,7 +95,7 @@ async function nativeDetector(): Promise<CodeDetector | null> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetectorCtor }).BarcodeDetector;
   if (typeof Native !== 'function' || typeof Native.getSupportedFormats !== 'function') return null;
   try {
-    return coversRequiredFormats(await Native.getSupportedFormats()) ? new Native() : null;
+    return coversRequiredFormats(await Native.getSupportedFormats()) ? new Native(detectorOptions()) : null;
   } catch {
     return null;
   }
@@ -96,7 +108,7 @@ async function wasmDetector(): Promise<CodeDetector> {
     overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path) },
     fireImmediately: true,
   });
-  return new BarcodeDetector();
+  return new BarcodeDetector(detectorOptions());
 }
 
 let detectorPromise: Promise<CodeDetector> | null = null;
@@ -111,6 +123,17 @@ export function loadDetector(): Promise<CodeDetector> {
     });
   }
   return detectorPromise;
+}
+
+/**
+ * Starts loading the decoder (and its WASM) ahead of the first camera start, so the scan
+ * button opens straight onto decoding. Where the device has no camera API there is nothing to
+ * preload; a failed load is retried by the start itself.
+ */
+export function preloadCameraReader(): void {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media || typeof media.getUserMedia !== 'function') return;
+  loadDetector().catch(() => {});
 }
 
 /** The part of the video that object-fit: cover shows in a host of the given size. */

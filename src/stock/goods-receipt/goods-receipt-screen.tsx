@@ -2,6 +2,7 @@ import { failureMessage } from '../../core/failure-message';
 import { Camera, PackageOpen, PackagePlus, ScanBarcode } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useAppStore } from '../../core/app-store';
+import { preloadCameraReader } from '../../platform/camera-reader';
 import { Button } from '../../ui/button';
 import { EmptyState } from '../../ui/empty-state';
 import { formatCount } from '../../ui/format';
@@ -46,6 +47,9 @@ export function GoodsReceiptScreen() {
   }
 
   const focusField = useCallback(() => fieldRef.current?.focus(), []);
+
+  // The camera's decoder loads while the screen is open, not after the camera button.
+  useEffect(() => preloadCameraReader(), []);
 
   // On opening and whenever the scanner closes, the field is ready for the hand scanner.
   useEffect(() => {

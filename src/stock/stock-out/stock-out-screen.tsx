@@ -4,6 +4,7 @@ import { Zap } from 'lucide-react';
 import { useAppStore } from '../../core/app-store';
 import type { Company } from '../../core/company';
 import { fetchCompany } from '../../core/company-api';
+import { preloadCameraReader } from '../../platform/camera-reader';
 import { isAndroidPlatform, loadPrinter } from '../../printing/printer-link';
 import { PageReceipt } from '../../printing/page-receipt';
 import { loadReceiptSettings, saveReceiptSettings, type ReceiptSettings } from '../../printing/receipt-settings';
@@ -43,6 +44,9 @@ export function StockOutScreen() {
   const [company, setCompany] = useState<Company | null>(null);
   const [canPrintThermal] = useState(() => isAndroidPlatform() && loadPrinter() !== null);
   const searchRef = useRef<HTMLInputElement>(null);
+
+  // The camera's decoder loads while the clerk looks at the screen, not after the camera button.
+  useEffect(() => preloadCameraReader(), []);
 
   useEffect(() => {
     let open = true;
