@@ -19,6 +19,7 @@ const publicPieces = [
   'printing/receipt-data.ts',
   'printing/thermal-receipt.ts',
   'printing/page-receipt.tsx',
+  'printing/page-receipt-document.ts',
   'printing/receipt-settings.ts',
   'printing/receipt-settings-dialog.tsx',
   'printing/printer-link.ts',
@@ -31,6 +32,8 @@ const publicPieces = [
   'service/service-statuses-card.tsx',
   // The customer's status page that a ticket's link opens, shown by the shell without sign-in.
   'service/public-service-page.tsx',
+  // The app update card of the settings page.
+  'shell/update-card.tsx',
   // The note reminders that the shell runs while a user is signed in, and their overlay.
   'notes/note-reminders.ts',
   'notes/reminder-popup.tsx',

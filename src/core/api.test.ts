@@ -118,7 +118,7 @@ describe('downloadFile', () => {
   it('fetches with the token and hands the file to the file saver under its name', async () => {
     TokenStore.set('tok-1');
     transport.on('GET', '/api/exports/contacts.csv', () => new Response('a;b\n1;2', { status: 200 }));
-    const save = vi.spyOn(fileSaver, 'save').mockImplementation(() => undefined);
+    const save = vi.spyOn(fileSaver, 'save').mockResolvedValue(undefined);
 
     await downloadFile('/api/exports/contacts.csv?from=2024-01-01', 'cariler.csv');
 
@@ -138,7 +138,7 @@ describe('downloadFile', () => {
     ['403 with a body that is not JSON', () => new Response('Forbidden', { status: 403 }), 403, 'Hata 403'],
   ])('fails on %s', async (_case, answer, status, message) => {
     transport.on('GET', '/api/exports/x.csv', answer);
-    const save = vi.spyOn(fileSaver, 'save').mockImplementation(() => undefined);
+    const save = vi.spyOn(fileSaver, 'save').mockResolvedValue(undefined);
     const error = await failure(downloadFile('/api/exports/x.csv', 'x.csv'));
     expect(error).toMatchObject({ status, message });
     expect(save).not.toHaveBeenCalled();
@@ -147,7 +147,7 @@ describe('downloadFile', () => {
   it('passes a failure without an answer through unconverted', async () => {
     const offline = new TypeError('Failed to fetch');
     transport.on('GET', '/api/exports/x.csv', () => Promise.reject(offline));
-    const save = vi.spyOn(fileSaver, 'save').mockImplementation(() => undefined);
+    const save = vi.spyOn(fileSaver, 'save').mockResolvedValue(undefined);
     await expect(downloadFile('/api/exports/x.csv', 'x.csv')).rejects.toBe(offline);
     expect(save).not.toHaveBeenCalled();
   });

@@ -40,5 +40,5 @@ export async function downloadFile(path: string, fileName: string): Promise<void
     // A failure without an answer is not converted: the caller shows its own fallback.
     throw error instanceof NoAnswerError ? error.reason : error;
   }
-  fileSaver.save(blob, fileName);
+  await fileSaver.save(blob, fileName);
 }

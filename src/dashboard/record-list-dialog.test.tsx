@@ -239,7 +239,7 @@ describe('RecordListDialog closing', () => {
 describe('RecordListDialog export', () => {
   it('writes exactly the filtered rows across all pages, numbered from 1, under the UTC date', async () => {
     const user = userEvent.setup();
-    const save = vi.spyOn(fileSaver, 'save').mockImplementation(() => {});
+    const save = vi.spyOn(fileSaver, 'save').mockResolvedValue(undefined);
     const names = (i: number) => (i % 2 === 0 ? `Çay ${i}` : `Şeker ${i}`);
     setup({ items: rows(45, names), excelFileName: 'satislar-today', excelSheetName: 'Bu sayfa adı otuz bir karakterden uzun' });
 
@@ -265,7 +265,7 @@ describe('RecordListDialog export', () => {
 
   it('uses the default file and sheet names and exports the whole list without a filter', async () => {
     const user = userEvent.setup();
-    const save = vi.spyOn(fileSaver, 'save').mockImplementation(() => {});
+    const save = vi.spyOn(fileSaver, 'save').mockResolvedValue(undefined);
     setup({ items: rows(3) });
     const dialog = screen.getByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: "Excel'e aktar" }));

@@ -91,7 +91,7 @@ function RecordListBody<T>({
     setExporting(true);
     try {
       const file = await buildExport(filtered, excelColumns, { fileName: excelFileName, sheetName: excelSheetName, now: new Date() });
-      if (file) fileSaver.save(file.blob, file.fileName);
+      if (file) await fileSaver.save(file.blob, file.fileName);
     } catch (error) {
       console.error('Failed to export the list:', error);
       toast.error('Excel dosyası oluşturulamadı');

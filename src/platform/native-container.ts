@@ -19,3 +19,15 @@ export const nativeContainer: NativeContainer = {
   getPlatform: () => Capacitor.getPlatform(),
   userAgent: () => (typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '')),
 };
+
+/**
+ * True inside the Android app's WebView with its bridge: only there do the native plugins
+ * (files, sharing, printing, the updater) answer.
+ */
+export function inAndroidContainer(): boolean {
+  try {
+    return nativeContainer.isNativePlatform() && nativeContainer.getPlatform() === 'android';
+  } catch {
+    return false;
+  }
+}

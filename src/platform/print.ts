@@ -1,8 +1,45 @@
-/** Opens the page print dialog; the Android WebView hands it to the system's print service. */
-export function printPage(): void {
+import { registerPlugin } from '@capacitor/core';
+import { inAndroidContainer } from './native-container';
+
+// Page printing. The web build opens the browser's print dialog over the page as it stands;
+// the Android WebView has no print dialog, so there the document goes to the system print
+// service through our own plugin (android/…/PagePrinterPlugin.java).
+
+/** A document printed on its own: the page's print view, as a whole HTML page. */
+export interface PrintDocument {
+  /** The job's name in the system print dialog. */
+  name: string;
+  /** The HTML page; null when there is nothing to print. Built only where it is needed. */
+  html(): string | null;
+}
+
+interface PagePrinterPlugin {
+  printHtml(options: { html: string; name: string }): Promise<void>;
+}
+
+const PagePrinter = registerPlugin<PagePrinterPlugin>('PagePrinter');
+
+function printInBrowser(): void {
   try {
     window.print();
   } catch (error) {
     console.error('Failed to open the print dialog:', error);
   }
+}
+
+/**
+ * Opens the print dialog: over `printDocument` in the Android container, over the page
+ * elsewhere (and when the caller has no document of its own).
+ */
+export function printPage(printDocument?: PrintDocument): void {
+  if (printDocument && inAndroidContainer()) {
+    const html = printDocument.html();
+    if (html) {
+      PagePrinter.printHtml({ html, name: printDocument.name }).catch((error: unknown) => {
+        console.error('Failed to open the print dialog:', error);
+      });
+      return;
+    }
+  }
+  printInBrowser();
 }

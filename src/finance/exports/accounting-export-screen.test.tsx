@@ -14,7 +14,7 @@ const initial = useAppStore.getState();
 
 let transport: FakeTransport;
 let save: ReturnType<typeof spySave>;
-const spySave = () => vi.spyOn(fileSaver, 'save').mockImplementation(() => undefined);
+const spySave = () => vi.spyOn(fileSaver, 'save').mockResolvedValue(undefined);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });

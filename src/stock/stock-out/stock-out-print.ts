@@ -1,4 +1,5 @@
-import { printPage } from '../../platform/print';
+import { printPage, type PrintDocument } from '../../platform/print';
+import { pageReceiptDocument } from '../../printing/page-receipt-document';
 import type { ReceiptData } from '../../printing/receipt-data';
 import { toast } from '../../ui/toast';
 
@@ -14,5 +15,7 @@ export function printPageReceipt(receipt: ReceiptData | null | undefined): void 
     toast.error('Yazdırılacak fiş yok');
     return;
   }
-  setTimeout(printPage, PAGE_PRINT_DELAY_MS);
+  // The Android print service takes the receipt as a document of its own.
+  const document: PrintDocument = { name: `Fiş ${receipt.receiptNo}`, html: pageReceiptDocument };
+  setTimeout(() => printPage(document), PAGE_PRINT_DELAY_MS);
 }
