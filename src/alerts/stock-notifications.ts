@@ -1,4 +1,5 @@
 import { isNativeApp } from '../core/native';
+import { ensureNativeNotificationPermission } from '../core/native-permission';
 import { keyValue, keyValueAvailable } from '../platform/key-value';
 import { localNotifications } from '../platform/local-notifications';
 
@@ -36,21 +37,9 @@ export function setStockNotificationsEnabled(on: boolean): void {
   if (keyValueAvailable()) keyValue.setItem(STOCK_NOTIF_ENABLED_KEY, on ? '1' : '0');
 }
 
-/**
- * The Android notification permission: asked once through here; a refusal after that is
- * taken as final. False outside the Android build and on any failure.
- */
-export async function ensureNativeStockPermission(): Promise<boolean> {
-  if (!isNativeApp()) return false;
-  try {
-    const state = await localNotifications.checkPermission();
-    if (state === 'granted') return true;
-    if (state === 'denied' && keyValue.getItem(STOCK_NOTIF_PERM_ASKED_KEY) === '1') return false;
-    keyValue.setItem(STOCK_NOTIF_PERM_ASKED_KEY, '1');
-    return (await localNotifications.requestPermission()) === 'granted';
-  } catch {
-    return false;
-  }
+/** The Android notification permission, asked once through the stock alerts (see the core rule). */
+export function ensureNativeStockPermission(): Promise<boolean> {
+  return ensureNativeNotificationPermission(STOCK_NOTIF_PERM_ASKED_KEY);
 }
 
 export async function ensureStockNotificationChannel(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Note } from '../../contract/notes';
 import { isNativeApp } from '../core/native';
+import { ensureNativeNotificationPermission } from '../core/native-permission';
 import { keyValue, keyValueAvailable } from '../platform/key-value';
 import { localNotifications } from '../platform/local-notifications';
 import { webNotifications, type WebPermission } from '../platform/web-notifications';
@@ -45,17 +46,8 @@ export function requestWebNotificationPermission(): Promise<WebPermission> {
  * The Android notification permission: asked once through here; a refusal after that is
  * taken as final. False outside the Android build and on any failure.
  */
-export async function ensureNativeNotesPermission(): Promise<boolean> {
-  if (!isNativeApp()) return false;
-  try {
-    const state = await localNotifications.checkPermission();
-    if (state === 'granted') return true;
-    if (state === 'denied' && keyValue.getItem(NOTES_NOTIF_PERM_ASKED_KEY) === '1') return false;
-    keyValue.setItem(NOTES_NOTIF_PERM_ASKED_KEY, '1');
-    return (await localNotifications.requestPermission()) === 'granted';
-  } catch {
-    return false;
-  }
+export function ensureNativeNotesPermission(): Promise<boolean> {
+  return ensureNativeNotificationPermission(NOTES_NOTIF_PERM_ASKED_KEY);
 }
 
 export async function ensureNotesNotificationChannel(): Promise<void> {
