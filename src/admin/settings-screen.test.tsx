@@ -1,6 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppStore, useAppStore } from '../core/app-store';
+import { fakeNotifications } from '../test-fixtures/fake-notifications';
 import { aBoat, aUser } from '../test-fixtures/records';
 import { fakeApi, json } from './__fixtures__/fake-api';
 import { SettingsScreen } from './settings-screen';
@@ -60,6 +61,17 @@ describe('SettingsScreen', () => {
     render(<SettingsScreen />);
     await waitFor(() => expect(api.sent('GET', '/api/users')).toHaveLength(1));
     expect(within(screen.getByTestId('users-card')).getByText('Yükleniyor…')).toBeInTheDocument();
+  });
+
+  it('in the Android build, shows the stock notifications card after the quick mode card, to staff too', () => {
+    fakeNotifications();
+    render(<SettingsScreen />);
+    const shown = headings();
+    expect(shown.indexOf('Stok Bildirimleri')).toBeGreaterThan(shown.indexOf('Hızlı Stok Düşüm (Sizin için)'));
+    cleanup();
+    useAppStore.setState({ currentUser: personel });
+    render(<SettingsScreen />);
+    expect(headings()).toContain('Stok Bildirimleri');
   });
 
   it.each([
