@@ -1,6 +1,18 @@
 import { keyValue } from '../platform/key-value';
-import { localNotifications } from '../platform/local-notifications';
+import { localNotifications, type NativePermission } from '../platform/local-notifications';
 import { isNativeApp } from './native';
+
+// At sign-in the note reminders, the stock channel and the first stock check all want the
+// permission at once: they share one prompt instead of stacking system dialogs whose
+// answers could be lost.
+let pendingRequest: Promise<NativePermission> | null = null;
+
+function requestShared(): Promise<NativePermission> {
+  pendingRequest ??= localNotifications.requestPermission().finally(() => {
+    pendingRequest = null;
+  });
+  return pendingRequest;
+}
 
 /**
  * The Android notification permission for one feature, which keeps its own mark under
@@ -15,7 +27,7 @@ export async function ensureNativeNotificationPermission(askedKey: string): Prom
     if (state === 'granted') return true;
     if (state === 'denied' && keyValue.getItem(askedKey) === '1') return false;
     keyValue.setItem(askedKey, '1');
-    return (await localNotifications.requestPermission()) === 'granted';
+    return (await requestShared()) === 'granted';
   } catch {
     return false;
   }
