@@ -5,12 +5,21 @@ import { User } from './user';
 export const OkAnswer = Type.Object({ ok: Type.Literal(true) });
 export type OkAnswer = Static<typeof OkAnswer>;
 
-/** POST /api/auth/login: the session token and the signed-in user. */
-export const LoginAnswer = Type.Object({ token: Type.String(), user: User });
+/**
+ * The refusal (403) of every call but the password change while the signed-in user still
+ * has a password it did not choose; the client knows the step by this text.
+ */
+export const PASSWORD_CHANGE_REQUIRED = 'Devam etmek için önce yeni bir şifre belirlemelisiniz.';
+
+/**
+ * POST /api/auth/login: the session token and the signed-in user; `mustChangePassword`: the
+ * password was the first-use one or set by the owner, and must be replaced before anything else.
+ */
+export const LoginAnswer = Type.Object({ token: Type.String(), user: User, mustChangePassword: Type.Boolean() });
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
 /** GET /api/auth/me. */
-export const MeAnswer = Type.Object({ user: User });
+export const MeAnswer = Type.Object({ user: User, mustChangePassword: Type.Boolean() });
 export type MeAnswer = Static<typeof MeAnswer>;
 
 /** POST /api/auth/forgot-password: the same whether or not a mail went out. */
@@ -27,3 +36,7 @@ export type ResetConfirmAnswer = OkAnswer;
  */
 export const ChangePasswordAnswer = Type.Object({ ok: Type.Literal(true), token: Type.String() });
 export type ChangePasswordAnswer = Static<typeof ChangePasswordAnswer>;
+
+/** GET /api/auth/first-use: whether an owner of the tenant still has the first-use password. */
+export const FirstUseAnswer = Type.Object({ firstUsePassword: Type.Boolean() });
+export type FirstUseAnswer = Static<typeof FirstUseAnswer>;

@@ -45,3 +45,10 @@ export const User = Type.Object({
   instantStockout: Type.Boolean(),
 });
 export type User = Static<typeof User>;
+
+/**
+ * PUT /api/users/:id: the user as saved; `token` only when one's own password changed, which
+ * ends one's other sessions: the device that saved it carries on under this one.
+ */
+export const UserSaveAnswer = Type.Composite([User, Type.Object({ token: Type.Optional(Type.String()) })]);
+export type UserSaveAnswer = Static<typeof UserSaveAnswer>;

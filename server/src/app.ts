@@ -51,12 +51,16 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Sees every route as it is added, with its options (the tests check their schemas). */
   onRoute?: (route: RouteOptions) => void;
+  /** How long a signed-in user's row is trusted without reading it again (default 2 s). */
+  userCacheMs?: number;
 }
 
 // The Android app's own origins; the web build is served from the API's origin and needs no CORS.
 const APP_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
 
 const NOT_FOUND = 'Bulunamadı';
+// Another server's change to a user (a deletion, a right taken away) shows here within this.
+const SIGNED_IN_USER_TTL_MS = 2000;
 const NUL_REFUSED = 'Geçersiz karakter';
 const SERVER_ERROR = 'Sunucu hatası. Lütfen tekrar deneyin.';
 
@@ -200,7 +204,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     }),
   });
   await app.register(tenantPlugin, { db, serviceDomain: settings.serviceDomain, defaultTenant: settings.defaultTenant });
-  await app.register(authPlugin, { db, jwtSecret: settings.jwtSecret });
+  await app.register(authPlugin, { db, jwtSecret: settings.jwtSecret, userCacheMs: options.userCacheMs ?? SIGNED_IN_USER_TTL_MS });
 
   app.get('/api/health', { schema: { response: { 200: OkAnswer } } }, async () => ({ ok: true as const }));
 

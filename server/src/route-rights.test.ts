@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { PASSWORD_CHANGE_REQUIRED } from '../../contract/auth';
 import { usersRepository } from './core/users-repository';
 import { createSessionSigner } from './plugins/auth';
 import { buildRouteApp, everyRow, expectTurkishError, requestOf, routeName, UNKNOWN_ID, writeRecords, type ApiRoute, type RouteRequest } from './route-requests';
@@ -17,6 +18,13 @@ const PUBLIC: Record<string, string> = {
   'GET /api/public/product/:id': 'the page that a shelf label’s QR code opens for any customer',
   'GET /api/public/service/:token': 'the customer’s status page; its random token is the right',
   'GET /api/public/installation': 'the login screen asks whether the data is kept twice; it names no path, host or count',
+  'GET /api/auth/first-use': 'the login screen prints the first-use password only while an owner still has it',
+};
+
+/** What a user who must first replace a password it did not choose may still call. */
+const BEFORE_PASSWORD_CHANGE: Record<string, string> = {
+  'POST /api/auth/change-password': 'the change itself',
+  'GET /api/auth/me': 'the app asks at start who is signed in and whether the step is due',
 };
 
 /** Routes that pass over ids they do not know rather than refuse them, with the reason. */
@@ -107,6 +115,9 @@ const RIGHTS: Record<string, Right> = {
   'GET /api/reports/categories': { module: 'raporlar', branch: true },
   'GET /api/reports/compare': { module: 'raporlar', branch: true },
   'GET /api/reports/zrapor': { module: 'zrapor', branch: true },
+  // The dashboard's period sales: the owner's cards.
+  'GET /api/reports/period-sales': 'owner',
+  'GET /api/reports/period-sales/products': 'owner',
   'GET /api/service-statuses': { module: 'servis' },
   'POST /api/service-statuses': 'owner',
   'PUT /api/service-statuses/:id': 'owner',
@@ -147,6 +158,12 @@ const bare = await staff('bare', f.demo.boat1, []);
 const away = await staff('away', f.demo.boat2, EVERY_MODULE);
 /** Staff of the other branch without modules: what a route nobody has placed in the tables must refuse. */
 const outsider = await staff('outsider', f.demo.boat2, []);
+/** An owner still holding a password it did not choose: every right but the password change waits for it. */
+const unchanged = await (async () => {
+  const users = usersRepository(t.db, f.demo.tenantId);
+  const { id } = await users.insert({ username: 'unchanged', name: 'unchanged', passwordHash: 'never-signs-in', role: 'PATRON', mustChangePassword: true });
+  return signer.sign((await users.find(id))!);
+})();
 
 // Every id of the demo tenant that a request may carry.
 const demoIds = [f.demo.boat1, f.demo.boat2, f.demo.adminId, f.demo.personelId, ...Object.values(f.products), ...Object.values(records)].filter(Boolean);
@@ -230,6 +247,18 @@ describe('rights over every route', () => {
   ])('%s: answered', async (_case, token, url) => {
     expect((await send({ method: 'GET', url, headers: {} }, token)).statusCode).toBe(200);
   });
+
+  it.each([...byName.keys()].filter((name) => !(name in PUBLIC) && !(name in BEFORE_PASSWORD_CHANGE)))(
+    '%s waits for the password change of a user who must make it, and writes nothing',
+    async (name) => {
+      const request = requestOf(byName.get(name) as ApiRoute, f, records);
+      const before = await everyRow(t.db);
+      const res = await send(request, unchanged);
+      expect(res.statusCode, res.body).toBe(403);
+      expect(res.json()).toEqual({ error: PASSWORD_CHANGE_REQUIRED });
+      expect(await everyRow(t.db)).toEqual(before);
+    },
+  );
 
   it('places only routes the app has among the public ones it serves', () => {
     const served = Object.keys(PUBLIC).filter((name) => byName.has(name));

@@ -49,7 +49,12 @@ export async function provisionTenant(
     const boats = boatsRepository(trx, tenant.id);
     const boatIds: string[] = [];
     for (const branch of options.branches) boatIds.push((await boats.insert(branch, at)).id);
-    const owner = await usersRepository(trx, tenant.id).insert({ username: 'admin', name: 'Yönetici', passwordHash, role: 'PATRON' }, at);
+    // An owner given its password in the clear gets the first-use one, to be replaced at once.
+    const firstUse = 'ownerPassword' in options;
+    const owner = await usersRepository(trx, tenant.id).insert(
+      { username: 'admin', name: 'Yönetici', passwordHash, role: 'PATRON', mustChangePassword: firstUse, firstUsePassword: firstUse },
+      at,
+    );
     return { tenantId: tenant.id, ownerId: owner.id, boatIds };
   });
 }
@@ -179,6 +184,8 @@ export async function seedIfEmpty(db: Db, settings: Pick<Settings, 'defaultTenan
     role: 'PERSONEL',
     boatId: tenant.boatIds[1],
     permissions: ['fis', 'iade', 'sayim', 'transfer', 'notlar'],
+    mustChangePassword: true,
+    firstUsePassword: true,
   });
   return true;
 }

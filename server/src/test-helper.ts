@@ -15,6 +15,8 @@ import type { Settings } from './settings';
 
 export const TEST_DOMAIN = 'zelvano.test';
 export const PASSWORD = '1234';
+/** The deployment's first-use password in tests: not the fixture's, whose users chose theirs. */
+export const FIRST_USE_PASSWORD = '2580';
 
 export interface TestFixture {
   /** demo tenant: id, its two branches, the PATRON "admin" and the PERSONEL "ayse" on branch 1. */
@@ -82,7 +84,7 @@ export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<Te
     staticDir: path.join(dataDir, 'dist'),
     serviceDomain: TEST_DOMAIN,
     defaultTenant: 'demo',
-    firstUsePassword: PASSWORD,
+    firstUsePassword: FIRST_USE_PASSWORD,
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256',
     timeZone: 'Europe/Istanbul',
     smtpUrl: null,
@@ -107,6 +109,8 @@ export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<Te
     now: overrides.now,
     logger: overrides.logger,
     onRoute: overrides.onRoute,
+    // Tests that write user rows themselves see them at once; the cache's own tests set a time.
+    userCacheMs: overrides.userCacheMs ?? 0,
   });
 
   const request: TestApp['request'] = ({ token, headers, ...rest }) =>

@@ -2,13 +2,15 @@ import crypto from 'node:crypto';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context';
-import { ChangePasswordAnswer, LoginAnswer, MeAnswer, ResetConfirmAnswer, ResetRequestAnswer } from '../../../contract/auth';
+import { ChangePasswordAnswer, FirstUseAnswer, LoginAnswer, MeAnswer, ResetConfirmAnswer, ResetRequestAnswer } from '../../../contract/auth';
 import { badRequest, HttpError, unauthorized } from '../shared/errors';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyAgainstDummy, verifyPassword } from '../shared/passwords';
 import { currentUser } from '../plugins/auth';
+import { FIRST_USE_REFUSED, isFirstUsePassword } from './first-use-password';
 import { resetLink } from './reset-link';
 import { addressOf, attemptLimits, PER_ADDRESS, PER_PASSWORD_CHANGE, PER_USER } from './sign-in-limits';
 import { resetTokensRepository } from './reset-tokens-repository';
+import { userWritten } from './signed-in-users';
 import { normalizeUsername, toUserJson } from './user-record';
 import { usersRepository } from './users-repository';
 
@@ -71,11 +73,24 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
       }
       if (!(await verifyPassword(user.password_hash, password))) throw new HttpError(401, LOGIN_FAILED);
       await signInLimits.giveBack(request);
-      return { token: await signer.sign(user), user: toUserJson(user) };
+      let signedIn = user;
+      // The printed first-use password opens the door only to choosing another.
+      if (isFirstUsePassword(password, settings.firstUsePassword) && (!user.must_change_password || !user.first_use_password)) {
+        signedIn = (await usersRepository(db, request.tenant.id).update(user.id, { mustChangePassword: true, firstUsePassword: true }, now())) ?? user;
+      }
+      return { token: await signer.sign(signedIn), user: toUserJson(signedIn), mustChangePassword: signedIn.must_change_password === 1 };
     },
   );
 
-  app.get('/api/auth/me', { schema: { response: { 200: MeAnswer } }, onRequest: app.authenticate }, async (request) => ({ user: toUserJson(currentUser(request)) }));
+  app.get('/api/auth/me', { schema: { response: { 200: MeAnswer } }, onRequest: app.authenticateBeforePasswordChange }, async (request) => {
+    const user = currentUser(request);
+    return { user: toUserJson(user), mustChangePassword: user.must_change_password === 1 };
+  });
+
+  // Public: the login screen prints the first-use password only while an owner still has it.
+  app.get('/api/auth/first-use', { schema: { response: { 200: FirstUseAnswer } } }, async (request) => ({
+    firstUsePassword: await usersRepository(db, request.tenant.id).ownerHasFirstUsePassword(),
+  }));
 
   app.post(
     '/api/auth/forgot-password',
@@ -121,25 +136,35 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
     const { token, newPassword } = request.body;
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Şifre en az 4 karakter olmalı');
     if (!token) throw badRequest(TOKEN_INVALID);
+    if (isFirstUsePassword(newPassword, settings.firstUsePassword)) throw badRequest(FIRST_USE_REFUSED);
     const at = now();
     const tokenHash = hashResetToken(token);
     // Hashing is deliberately slow: an unknown, used or expired token is refused before it.
     if (!(await resetTokensRepository(db, request.tenant.id).findUsable(tokenHash, at))) throw badRequest(TOKEN_INVALID);
     const passwordHash = await hashPassword(newPassword);
+    let userId: string | undefined;
     await db.transaction().execute(async (trx) => {
       const tokens = resetTokensRepository(trx, request.tenant.id);
       const row = await tokens.findUsable(tokenHash, at);
       // Claiming only an unused token keeps it single-use even when two resets race.
       if (!row || !(await tokens.claim(row.id, at))) throw badRequest(TOKEN_INVALID);
-      const updated = await usersRepository(trx, request.tenant.id).update(row.user_id, { passwordHash }, at, { endSessions: true });
+      const updated = await usersRepository(trx, request.tenant.id).update(
+        row.user_id,
+        { passwordHash, mustChangePassword: false, firstUsePassword: false },
+        at,
+        { endSessions: true },
+      );
       if (!updated) throw badRequest(TOKEN_INVALID);
       // Links mailed earlier for the same user die with this reset.
       await tokens.voidAllOf(row.user_id, at);
+      userId = row.user_id;
     });
+    // Dropped again once committed: a request may have read the row before the commit.
+    if (userId) userWritten(request.tenant.id, userId);
     return { ok: true as const };
   });
 
-  app.post('/api/auth/change-password', { schema: { body: ChangeBody, response: { 200: ChangePasswordAnswer } }, onRequest: app.authenticate }, async (request, reply) => {
+  app.post('/api/auth/change-password', { schema: { body: ChangeBody, response: { 200: ChangePasswordAnswer } }, onRequest: app.authenticateBeforePasswordChange }, async (request, reply) => {
     const user = currentUser(request);
     const { currentPassword, newPassword } = request.body;
     // A stolen session must not become a way to guess the password it lacks.
@@ -148,8 +173,12 @@ const authRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, sett
     if (!(await verifyPassword(user.password_hash, currentPassword))) throw badRequest('Mevcut şifre hatalı');
     await passwordChangeLimits.giveBack(request);
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest('Yeni şifre en az 4 karakter');
+    if (isFirstUsePassword(newPassword, settings.firstUsePassword)) throw badRequest(FIRST_USE_REFUSED);
+    // A password the user did not choose is replaced, not typed in again.
+    if (user.must_change_password && newPassword === currentPassword) throw badRequest('Yeni şifre mevcut şifreden farklı olmalı');
     // A token stolen before the change dies with it; this device goes on under a new one.
-    const updated = await usersRepository(db, user.tenant_id).update(user.id, { passwordHash: await hashPassword(newPassword) }, now(), { endSessions: true });
+    const changes = { passwordHash: await hashPassword(newPassword), mustChangePassword: false, firstUsePassword: false };
+    const updated = await usersRepository(db, user.tenant_id).update(user.id, changes, now(), { endSessions: true });
     if (!updated) throw unauthorized();
     return { ok: true as const, token: await signer.sign(updated) };
   });

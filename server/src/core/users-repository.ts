@@ -2,6 +2,7 @@ import type { Executor } from '../db/database';
 import type { Role, UserRow, UserUpdate } from '../db/schema';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
+import { userWritten } from './signed-in-users';
 
 /** What a new user needs; everything else starts at its default. */
 export interface NewUserValues {
@@ -14,6 +15,10 @@ export interface NewUserValues {
   boatId?: string | null;
   permissions?: readonly string[];
   instantStockout?: boolean;
+  /** A password the user did not choose: nothing but the password change works until it is replaced. */
+  mustChangePassword?: boolean;
+  /** The password is the deployment's first-use one. */
+  firstUsePassword?: boolean;
 }
 
 export type UserChanges = Partial<Omit<NewUserValues, 'id' | 'role'>>;
@@ -27,6 +32,8 @@ function changedColumns(changes: UserChanges): UserUpdate {
   if (changes.boatId !== undefined) set.boat_id = changes.boatId;
   if (changes.permissions !== undefined) set.permissions = JSON.stringify(changes.permissions);
   if (changes.instantStockout !== undefined) set.instant_stockout = changes.instantStockout ? 1 : 0;
+  if (changes.mustChangePassword !== undefined) set.must_change_password = changes.mustChangePassword ? 1 : 0;
+  if (changes.firstUsePassword !== undefined) set.first_use_password = changes.firstUsePassword ? 1 : 0;
   return set;
 }
 
@@ -65,6 +72,8 @@ export function usersRepository(db: Executor, tenantId: string) {
           boat_id: values.boatId ?? null,
           permissions: JSON.stringify(values.permissions ?? []),
           instant_stockout: values.instantStockout ? 1 : 0,
+          must_change_password: values.mustChangePassword ? 1 : 0,
+          first_use_password: values.firstUsePassword ? 1 : 0,
           deleted_at: null,
           created_at: time,
           updated_at: time,
@@ -77,8 +86,8 @@ export function usersRepository(db: Executor, tenantId: string) {
      * Changes a user; `endSessions` raises the session version, so every token issued
      * before stops working. Undefined when no such user is left.
      */
-    update(id: string, changes: UserChanges, at: Date, options: { endSessions?: boolean } = {}): Promise<UserRow | undefined> {
-      return db
+    async update(id: string, changes: UserChanges, at: Date, options: { endSessions?: boolean } = {}): Promise<UserRow | undefined> {
+      const row = await db
         .updateTable('users')
         .set((eb) => ({
           ...changedColumns(changes),
@@ -90,6 +99,14 @@ export function usersRepository(db: Executor, tenantId: string) {
         .where('deleted_at', 'is', null)
         .returningAll()
         .executeTakeFirst();
+      userWritten(tenantId, id);
+      return row;
+    },
+
+    /** Whether an owner of the tenant still has the first-use password (the login screen's hint). */
+    async ownerHasFirstUsePassword(): Promise<boolean> {
+      const row = await active().where('role', '=', 'PATRON').where('first_use_password', '=', 1).select('id').executeTakeFirst();
+      return row !== undefined;
     },
 
     /** Hidden, not removed: movements keep pointing at the user and keep its name. */
@@ -102,6 +119,7 @@ export function usersRepository(db: Executor, tenantId: string) {
         .where('id', '=', id)
         .where('deleted_at', 'is', null)
         .execute();
+      userWritten(tenantId, id);
     },
   };
 }

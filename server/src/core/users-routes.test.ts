@@ -166,14 +166,17 @@ describe('user administration', () => {
 
 describe('sessions after a password set by the owner', () => {
   it.each([
-    ["another user's sessions end", 'ayse', 401],
-    ['the owner keeps its own session', 'admin', 200],
-  ])('%s', async (_case, who, status) => {
+    ["another user's sessions end", 'ayse', 401, 401],
+    ['the owner carries on under the answered token alone', 'admin', 401, 200],
+  ])('%s', async (_case, who, status, answeredStatus) => {
     const session = await t.login(who);
     const id = who === 'admin' ? t.fixture.demo.adminId : t.fixture.demo.personelId;
     const res = await t.request({ method: 'PUT', url: `/api/users/${id}`, token: who === 'admin' ? session : admin, payload: { password: 'yepyeni' } });
     expect(res.statusCode).toBe(200);
     expect((await t.request({ url: '/api/auth/me', token: session })).statusCode).toBe(status);
+    // Only one's own change answers a token; someone else's gets none.
+    const answered = (res.json() as { token?: string }).token;
+    expect(answered === undefined ? 401 : (await t.request({ url: '/api/auth/me', token: answered })).statusCode).toBe(answeredStatus);
   });
 
   it('keeps the sessions when no password is sent', async () => {

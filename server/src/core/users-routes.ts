@@ -1,12 +1,13 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OkAnswer } from '../../../contract/auth';
-import { MODULE_KEYS, User } from '../../../contract/user';
+import { MODULE_KEYS, User, UserSaveAnswer } from '../../../contract/user';
 import type { AppContext } from '../app-context';
 import type { Executor } from '../db/database';
 import type { Role } from '../db/schema';
 import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from '../shared/errors';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../shared/passwords';
 import { currentUser } from '../plugins/auth';
+import { FIRST_USE_REFUSED, isFirstUsePassword } from './first-use-password';
 import { boatsRepository } from './boats-repository';
 import { normalizeUsername, toUserJson } from './user-record';
 import { usersRepository, type UserChanges } from './users-repository';
@@ -76,7 +77,7 @@ async function checkedBoatId(db: Executor, tenantId: string, role: Role, boatId:
 
 const USER_NOT_FOUND = 'Kullanıcı bulunamadı';
 
-const usersRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
+const usersRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now, settings, signer }) => {
   app.get('/api/users', { schema: { response: { 200: Type.Array(User) } }, onRequest: app.requirePatron }, async (request) => {
     const users = await usersRepository(db, currentUser(request).tenant_id).list();
     return users.map(toUserJson);
@@ -106,6 +107,9 @@ const usersRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now
           boatId,
           permissions,
           instantStockout: body.instantStockout ?? false,
+          // The owner typed it: the new user chooses its own at the first sign-in.
+          mustChangePassword: true,
+          firstUsePassword: isFirstUsePassword(password, settings.firstUsePassword),
         },
         now(),
       );
@@ -116,7 +120,7 @@ const usersRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now
     }
   });
 
-  app.put('/api/users/:id', { schema: { params: IdParams, body: UserUpdateBody, response: { 200: User } }, onRequest: app.authenticate }, async (request) => {
+  app.put('/api/users/:id', { schema: { params: IdParams, body: UserUpdateBody, response: { 200: UserSaveAnswer } }, onRequest: app.authenticate }, async (request) => {
     const me = currentUser(request);
     const users = usersRepository(db, me.tenant_id);
     const body = request.body;
@@ -142,7 +146,15 @@ const usersRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now
       changes.name = body.name.trim();
     }
     if (body.email !== undefined) changes.email = checkedEmail(body.email);
-    if (body.password !== undefined) changes.passwordHash = await hashPassword(checkedPassword(body.password));
+    const own = target.id === me.id;
+    if (body.password !== undefined) {
+      const password = checkedPassword(body.password);
+      if (own && isFirstUsePassword(password, settings.firstUsePassword)) throw badRequest(FIRST_USE_REFUSED);
+      changes.passwordHash = await hashPassword(password);
+      // One's own is chosen; someone else's was typed by the owner and is replaced at its next sign-in.
+      changes.mustChangePassword = !own;
+      changes.firstUsePassword = !own && isFirstUsePassword(password, settings.firstUsePassword);
+    }
     if (body.permissions !== undefined) changes.permissions = checkedPermissions(target.role === 'PATRON' ? [] : body.permissions);
     if (body.instantStockout !== undefined) changes.instantStockout = body.instantStockout;
     if (body.boatId !== undefined || target.role === 'PATRON') {
@@ -150,12 +162,13 @@ const usersRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now
     }
 
     try {
-      // A password the owner sets for someone else locks out that person's open sessions
-      // (a till left signed in by a former employee); one's own row keeps its session.
-      const endSessions = body.password !== undefined && target.id !== me.id;
+      // A new password ends the user's open sessions: someone else's (a till left signed in by
+      // a former employee) and one's own others (a stolen token dies with the old password),
+      // while the device that set one's own carries on under a new token.
+      const endSessions = body.password !== undefined;
       const user = await users.update(target.id, changes, now(), { endSessions });
       if (!user) throw notFound(USER_NOT_FOUND);
-      return toUserJson(user);
+      return own && endSessions ? { ...toUserJson(user), token: await signer.sign(user) } : toUserJson(user);
     } catch (err) {
       if (isUniqueViolation(err)) throw conflict(USERNAME_TAKEN);
       throw err;

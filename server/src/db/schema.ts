@@ -26,6 +26,10 @@ export interface UsersTable {
   instant_stockout: number;
   /** Raised when all sessions of the user must end (password reset). */
   token_version: Generated<number>;
+  /** 1: the password was not chosen by the user (first-use or set by the owner); nothing else works until it is changed. */
+  must_change_password: Generated<number>;
+  /** 1 while the password is the deployment's first-use one (the login screen's hint). */
+  first_use_password: Generated<number>;
   deleted_at: string | null;
   created_at: string;
   updated_at: string;

@@ -1,8 +1,10 @@
 import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { SignJWT } from 'jose';
+import { PASSWORD_CHANGE_REQUIRED } from '../../../contract/auth';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
+import { signedInUsers } from '../core/signed-in-users';
 import { usersRepository } from '../core/users-repository';
 import { forbidden, unauthorized } from '../shared/errors';
 import { globalPlugin } from './global-plugin';
@@ -13,8 +15,13 @@ declare module 'fastify' {
     user: UserRow | null;
   }
   interface FastifyInstance {
-    /** onRequest hook: a valid token of this tenant and a user that still exists, else 401. */
+    /**
+     * onRequest hook: a valid token of this tenant and a user that still exists, else 401;
+     * 403 while the user has yet to replace a password it did not choose.
+     */
     authenticate: (request: FastifyRequest) => Promise<void>;
+    /** `authenticate` that lets a user who must change its password through: the change itself, one's own record. */
+    authenticateBeforePasswordChange: (request: FastifyRequest) => Promise<void>;
     /** onRequest hook: `authenticate`, then 403 for anyone but a PATRON. */
     requirePatron: (request: FastifyRequest) => Promise<void>;
   }
@@ -55,6 +62,8 @@ export function currentUser(request: FastifyRequest): UserRow {
 export interface AuthPluginOptions {
   db: Db;
   jwtSecret: string;
+  /** How long a signed-in user read from the database is trusted; 0 reads it on every request. */
+  userCacheMs: number;
 }
 
 export interface SessionClaims {
@@ -95,12 +104,14 @@ export function verifySessionToken(token: string, key: KeyObject, nowMs = Date.n
   }
 }
 
-const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { db, jwtSecret }) => {
+const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { db, jwtSecret, userCacheMs }) => {
   const key = sessionKey(jwtSecret);
+  const users = signedInUsers(userCacheMs);
+  app.addHook('onClose', async () => users.close());
 
   app.decorateRequest('user', null);
 
-  async function authenticate(request: FastifyRequest): Promise<void> {
+  async function signedIn(request: FastifyRequest): Promise<UserRow> {
     const header = request.headers.authorization;
     const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw unauthorized('Oturum açmanız gerekiyor');
@@ -108,12 +119,21 @@ const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, { db, jwtS
     if (!payload) throw unauthorized();
     // A token is valid only on the host of the tenant that issued it.
     if (payload.tid !== request.tenant.id || typeof payload.sub !== 'string') throw unauthorized();
-    const user = await usersRepository(db, request.tenant.id).find(payload.sub);
+    const { sub } = payload;
+    const user = await users.get(request.tenant.id, sub, payload.ver, () => usersRepository(db, request.tenant.id).find(sub));
     if (!user || user.token_version !== payload.ver) throw unauthorized();
     request.user = user;
+    return user;
+  }
+
+  async function authenticate(request: FastifyRequest): Promise<void> {
+    // Also queued sales: the till keeps them on a 403 and sends them once the password is
+    // changed, so none is lost, and a guessed first-use password books nothing unnoticed.
+    if ((await signedIn(request)).must_change_password === 1) throw forbidden(PASSWORD_CHANGE_REQUIRED);
   }
 
   app.decorate('authenticate', authenticate);
+  app.decorate('authenticateBeforePasswordChange', async (request: FastifyRequest) => void (await signedIn(request)));
   app.decorate('requirePatron', async (request: FastifyRequest) => {
     await authenticate(request);
     if (currentUser(request).role !== 'PATRON') throw forbidden();
