@@ -82,6 +82,7 @@ describe('the low-stock watch of the store', () => {
     ['no active branch', { activeBoatId: null }, [product('a', 0), product('b', 1)]],
     ['an active branch missing from the list', { activeBoatId: 'b9' }, [product('a', 0), product('b', 1)]],
     ['an empty product list', { products: [] }, []],
+    ['the list of the branch before a switch', { activeBoatId: 'b2', boats: [merkez, sahil] }, [product('a', 0), product('b', 1)]],
   ])('checks nothing with %s', async (_case, state, changed) => {
     useAppStore.setState({ currentUser: owner, boats: [merkez], activeBoatId: 'b1', products: [product('a', 0)], ...state });
     stop = startLowStockAlerts();

@@ -6,6 +6,8 @@ type Watched = Pick<AppState, 'currentUser' | 'activeBoatId' | 'boats' | 'produc
 
 function check({ currentUser, activeBoatId, boats, products }: Watched): void {
   if (!currentUser || !activeBoatId || products.length === 0) return;
+  // A list of another branch would be written into this branch's seen sets.
+  if (products[0].boatId !== activeBoatId) return;
   const boat = boats.find((candidate) => candidate.id === activeBoatId);
   if (!boat) return;
   const { id, name, lowStockEnabled, lowStockThreshold } = boat;
