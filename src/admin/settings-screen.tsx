@@ -8,6 +8,7 @@ import { CompanyInfoCard } from './company-info-card';
 import { OwnPasswordForm } from './own-password-form';
 import { QuickModeCard } from './quick-mode-card';
 import { ServiceStatusesCard } from '../service/service-statuses-card';
+import { UpdateCard } from '../shell/update-card';
 import { SettingsCard } from './settings-card';
 import { SystemCard } from './system-card';
 import { UsersCard } from './users-card';
@@ -63,7 +64,7 @@ export function SettingsScreen() {
 
       <StockNotificationsCard />
 
-      {/* Slot: app update, Android build only (the update card from src/shell/). */}
+      <UpdateCard />
     </div>
   );
 }
