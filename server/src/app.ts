@@ -24,10 +24,11 @@ import exportsRoutes from './finance/exports-routes';
 import stockCountsRoutes from './inventory/stock-counts-routes';
 import type { Db } from './db/database';
 import notesRoutes from './notes/notes-routes';
-import reportsRoutes from './reports/reports-routes';
+import reportsRoutes, { periodSalesRoutes } from './reports/reports-routes';
 import serviceRoutes from './service/service-routes';
 import publicProductRoutes from './public/public-product-routes';
 import installationRoutes from './public/installation-routes';
+import apkRoutes from './public/apk-routes';
 import { clientErrorHandler } from './shared/client-errors';
 import { badRequest, HttpError } from './shared/errors';
 import { databaseRateLimitStore } from './shared/rate-limit-store';
@@ -224,8 +225,10 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   await app.register(transfersRoutes, context);
   await app.register(stockCountsRoutes, context);
   await app.register(reportsRoutes, context);
+  await app.register(periodSalesRoutes, context);
   await app.register(publicProductRoutes, context);
   await app.register(installationRoutes, context);
+  await app.register(apkRoutes, context);
   await app.register(serviceRoutes, context);
 
   const hasClient = fs.existsSync(path.join(settings.staticDir, 'index.html'));

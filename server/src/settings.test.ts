@@ -32,6 +32,7 @@ describe('loadSettings', () => {
       backupKeep: 14,
       databaseUrl: null,
       replicated: false,
+      apkDir: null,
     });
     expect(databaseTarget(s)).toBe(path.join(dir, 'zelvano.db'));
   });
@@ -54,6 +55,7 @@ describe('loadSettings', () => {
       BACKUP_KEEP: '30',
       DATABASE_URL: 'postgres://zelvano@db.internal:5432/zelvano',
       REPLICATED: '1',
+      APK_DIR: '/srv/zelvano/apk',
     });
     expect(s).toMatchObject({
       port: 9000,
@@ -70,6 +72,7 @@ describe('loadSettings', () => {
       backupKeep: 30,
       databaseUrl: 'postgres://zelvano@db.internal:5432/zelvano',
       replicated: true,
+      apkDir: '/srv/zelvano/apk',
     });
     expect(databaseTarget(s)).toBe('postgres://zelvano@db.internal:5432/zelvano');
   });

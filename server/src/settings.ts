@@ -40,6 +40,11 @@ export interface Settings {
    * PostgreSQL streaming replication, or a copy of the SQLite file kept elsewhere).
    */
   replicated: boolean;
+  /**
+   * The folder holding the Android app's update manifest "apk-version.json" and package
+   * "zelvano.apk" (APK_DIR); null: the server has no update to offer.
+   */
+  apkDir: string | null;
 }
 
 export const JWT_SECRET_NEEDED =
@@ -171,5 +176,6 @@ export function loadSettings(env: Env = process.env): Settings {
     backupKeep: Math.max(1, Math.floor(parseCount('BACKUP_KEEP', env.BACKUP_KEEP, 14))),
     databaseUrl,
     replicated: parseSwitch('REPLICATED', env.REPLICATED),
+    apkDir: env.APK_DIR?.trim() ? path.resolve(env.APK_DIR.trim()) : null,
   };
 }

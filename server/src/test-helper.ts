@@ -95,6 +95,7 @@ export async function buildTestApp(overrides: TestAppOverrides = {}): Promise<Te
     backupIntervalHours: 0,
     backupKeep: 14,
     replicated: false,
+    apkDir: null,
     // On PostgreSQL the app runs as one of several servers: rate limits counted in the database.
     databaseUrl: testPostgresUrl() ?? null,
     ...overrides.settings,
