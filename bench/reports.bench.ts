@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { buildApp } from '../server/src/app';
 import { migrateToLatest, openDatabase } from '../server/src/db/database';
+import { fillSalesSummary } from '../server/src/db/migration-0018-sales-summary';
 import { DEMO_BRANCHES, provisionTenant, seedSampleProducts } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
 import { toDbTime } from '../server/src/shared/time';
@@ -113,6 +114,8 @@ async function seedMovements(db: ReturnType<typeof openDatabase>, tenantId: stri
         where t.tenant_id = ${tenantId} and t.id like 'bench-%'`.execute(trx);
     }
     await sql`drop table bench_products`.execute(trx);
+    // The booker keeps the sales summary per booking; a bulk load fills it as the migration does.
+    await fillSalesSummary(trx as never, tenantId);
   });
   await sql`pragma cache_size = -2000`.execute(db);
   await sql`analyze`.execute(db);

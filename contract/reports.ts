@@ -79,6 +79,29 @@ export const ReportCompare = Type.Object({
 export type ReportCompare = Static<typeof ReportCompare>;
 
 /**
+ * GET /api/reports/period-sales: the dashboard's sales of a period (returns are no sales).
+ * `txCount` counts every sale; `qty` and `total` only lines of products not deleted.
+ */
+export const PeriodSales = Type.Object({
+  qty: Type.Integer(),
+  total: Type.Number(),
+  txCount: Type.Integer(),
+});
+export type PeriodSales = Static<typeof PeriodSales>;
+
+/** One product's sales of the period. */
+export const PeriodSalesProduct = Type.Object({
+  productId: Type.String(),
+  qty: Type.Integer(),
+  total: Type.Number(),
+});
+export type PeriodSalesProduct = Static<typeof PeriodSalesProduct>;
+
+/** GET /api/reports/period-sales/products: products not deleted, the most units first. */
+export const PeriodSalesProducts = Type.Array(PeriodSalesProduct);
+export type PeriodSalesProducts = Static<typeof PeriodSalesProducts>;
+
+/**
  * GET /api/reports/zrapor: the closing of one local day. `refunds` is the value of the day's
  * returns (positive), `netRevenue` = `grossRevenue` − `refunds`, `units` the units sold.
  */

@@ -107,6 +107,33 @@ export interface TransactionItemsTable {
   cost: number;
 }
 
+/** Sums of a branch's sales and returns in whole kuruş and units, kept by the movement booker. */
+export interface SalesSums {
+  sale_kurus: number;
+  sale_cost_kurus: number;
+  sale_units: number;
+  return_kurus: number;
+  return_cost_kurus: number;
+  return_units: number;
+}
+
+/** One branch's sales and returns of one UTC hour ("YYYY-MM-DD HH"). */
+export interface SalesHoursTable extends SalesSums {
+  tenant_id: string;
+  boat_id: string;
+  hour: string;
+  sale_count: number;
+  return_count: number;
+}
+
+/** One product's share of a branch's hour. */
+export interface SalesHourProductsTable extends SalesSums {
+  tenant_id: string;
+  boat_id: string;
+  hour: string;
+  product_id: string;
+}
+
 export const STOCK_KINDS = [
   'OPENING',
   'SALE',
@@ -498,6 +525,8 @@ export interface Database {
   service_events: ServiceEventsTable;
   bank_accounts: BankAccountsTable;
   bank_movements: BankMovementsTable;
+  sales_hours: SalesHoursTable;
+  sales_hour_products: SalesHourProductsTable;
 }
 
 export type TenantRow = Selectable<TenantsTable>;

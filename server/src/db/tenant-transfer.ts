@@ -25,6 +25,8 @@ export const TENANT_TABLES: readonly TenantTable[] = [
   'products',
   'transactions',
   'transaction_items',
+  'sales_hours',
+  'sales_hour_products',
   'stock_ledger',
   'password_reset_tokens',
   'company_fields',
@@ -53,6 +55,9 @@ function orderedRows(db: Db, table: TenantTable, tenantId: string) {
   const column = table === 'tenants' ? 'id' : 'tenant_id';
   const query = db.selectFrom(table as 'boats').selectAll().where(column as 'tenant_id', '=', tenantId);
   if (table === 'transactions') return query.orderBy(sql`case when original_tx_id is null then 0 else 1 end`).orderBy('id');
+  // The sales sums have no id: their key orders them, so pages neither skip nor repeat rows.
+  if (table === 'sales_hours') return query.orderBy(sql.ref('boat_id')).orderBy(sql.ref('hour'));
+  if (table === 'sales_hour_products') return query.orderBy(sql.ref('boat_id')).orderBy(sql.ref('hour')).orderBy(sql.ref('product_id'));
   return query.orderBy(sql.ref(table === 'company_fields' ? 'field' : 'id'));
 }
 

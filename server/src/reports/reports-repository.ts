@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/database';
 import { toDbTime } from '../shared/time';
+import { hourOf } from './sales-summary-repository';
 
 /** Half-open period of booking times in UTC: `start` ≤ date < `until`. */
 export interface ReportPeriod {
@@ -49,7 +50,7 @@ export interface CategorySums extends FigureSums {
  * which keep each unit's price and cost at booking time. Goods receipts (IN without a sale)
  * never count. Line values are rounded to the kuruş before they are summed, so sums are exact.
  */
-export function reportsRepository(db: Executor, tenantId: string) {
+function linesRepository(db: Executor, tenantId: string) {
   /** Sales and returns of the scope within the period. */
   const movements = (scope: ReportScope, period: ReportPeriod) => {
     let query = db
@@ -66,6 +67,12 @@ export function reportsRepository(db: Executor, tenantId: string) {
     movements(scope, period).innerJoin('transaction_items as i', (join) =>
       join.onRef('i.tenant_id', '=', 't.tenant_id').onRef('i.transaction_id', '=', 't.id'),
     );
+
+  const visibleSaleLines = (boatId: string, period: ReportPeriod) =>
+    lines(boatId, period)
+      .where('t.type', '=', 'OUT')
+      .innerJoin('products as p', (join) => join.onRef('p.tenant_id', '=', 'i.tenant_id').onRef('p.id', '=', 'i.product_id'))
+      .where('p.deleted_at', 'is', null);
 
   // A return takes back what its sale booked: the same sums with the sign turned.
   const sign = sql`case when t.type = 'OUT' then 1 else -1 end`;
@@ -110,18 +117,29 @@ export function reportsRepository(db: Executor, tenantId: string) {
         .sort((a, b) => a.slot_ms - b.slot_ms);
     },
 
-    /** Sums per product, the largest revenue first; the name is the product's own now. */
-    async byProduct(scope: ReportScope, period: ReportPeriod, limit: number): Promise<ProductSums[]> {
+    /** Sums per product; the name is the product's own now. */
+    async byProduct(scope: ReportScope, period: ReportPeriod): Promise<ProductSums[]> {
       const rows = await lines(scope, period)
         .innerJoin('products as p', (join) => join.onRef('p.tenant_id', '=', 'i.tenant_id').onRef('p.id', '=', 'i.product_id'))
         .select(['i.product_id', 'p.name', ...sums])
         .groupBy(['i.product_id', 'p.name'])
-        .orderBy('revenue_kurus', 'desc')
-        .orderBy('units', 'desc')
-        .orderBy('i.product_id')
-        .limit(limit)
         .execute();
       return rows.map(asSums);
+    },
+
+    /** The dashboard's sales (returns left out) and its lines of products not deleted. */
+    async periodSales(boatId: string, period: ReportPeriod): Promise<PeriodSalesSums> {
+      const count = await movements(boatId, period).where('t.type', '=', 'OUT').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const row = await visibleSaleLines(boatId, period).select([sql<number>`coalesce(sum(round(i.price * i.quantity * 100)), 0)`.as('kurus'), sql<number>`coalesce(sum(i.quantity), 0)`.as('units')]).executeTakeFirstOrThrow();
+      return { sale_count: Number(count.n), kurus: Number(row.kurus), units: Number(row.units) };
+    },
+
+    async periodSalesByProduct(boatId: string, period: ReportPeriod): Promise<ProductSaleSums[]> {
+      const rows = await visibleSaleLines(boatId, period)
+        .select(['i.product_id', sql<number>`coalesce(sum(round(i.price * i.quantity * 100)), 0)`.as('kurus'), sql<number>`coalesce(sum(i.quantity), 0)`.as('units')])
+        .groupBy('i.product_id')
+        .execute();
+      return rows.map((r) => ({ product_id: r.product_id, kurus: Number(r.kurus), units: Number(r.units) }));
     },
 
     /** Sums per product category (the product's category now), the largest revenue first. */
@@ -158,6 +176,254 @@ export function reportsRepository(db: Executor, tenantId: string) {
         units: Number(row.units),
         tx_count: Number(row.tx_count),
       }));
+    },
+  };
+}
+
+/** The dashboard's sales of a period: the number of sales, and kuruş and units of its lines. */
+export interface PeriodSalesSums {
+  sale_count: number;
+  kurus: number;
+  units: number;
+}
+
+export interface ProductSaleSums {
+  product_id: string;
+  kurus: number;
+  units: number;
+}
+
+const HOUR_MS = 3_600_000;
+const hourKey = (ms: number) => hourOf(toDbTime(new Date(ms)));
+const hourStart = (hour: string) => Date.parse(`${hour.replace(' ', 'T')}:00:00Z`);
+// Well below either engine's limit of bound values.
+const ID_CHUNK = 500;
+
+/**
+ * A period as the whole UTC hours it holds, which the sales summary answers, and the parts
+ * of an hour at its ends (none when it starts and ends on the hour), which the lines answer.
+ */
+export function splitByHours(period: ReportPeriod): { hours: { from: string; until: string } | null; edges: ReportPeriod[] } {
+  const start = period.start.getTime();
+  const until = period.until.getTime();
+  const first = Math.ceil(start / HOUR_MS) * HOUR_MS;
+  const last = Math.floor(until / HOUR_MS) * HOUR_MS;
+  if (first >= last) return { hours: null, edges: [period] };
+  const edges: ReportPeriod[] = [];
+  if (start < first) edges.push({ start: period.start, until: new Date(first) });
+  if (last < until) edges.push({ start: new Date(last), until: period.until });
+  return { hours: { from: hourKey(first), until: hourKey(last) }, edges };
+}
+
+/** Whether every bucket boundary falls on a UTC hour, so that hourly sums fill the buckets. */
+export function bucketsOnTheHour(bucketStarts: readonly number[]): boolean {
+  return bucketStarts.slice(1).every((ms) => ms % HOUR_MS === 0);
+}
+
+const ZERO: FigureSums = { revenue_kurus: 0, cost_kurus: 0, units: 0 };
+const plus = (a: FigureSums, b: FigureSums): FigureSums => ({
+  revenue_kurus: a.revenue_kurus + b.revenue_kurus,
+  cost_kurus: a.cost_kurus + b.cost_kurus,
+  units: a.units + b.units,
+});
+const numbers = <T extends FigureSums>(row: T): T => ({
+  ...row,
+  revenue_kurus: Number(row.revenue_kurus),
+  cost_kurus: Number(row.cost_kurus),
+  units: Number(row.units),
+});
+
+/** Adds up rows of the same key. */
+function merged<T extends FigureSums>(rows: Iterable<T>, keyOf: (row: T) => string): Map<string, T> {
+  const byKey = new Map<string, T>();
+  for (const row of rows) {
+    const key = keyOf(row);
+    const seen = byKey.get(key);
+    byKey.set(key, seen ? { ...seen, ...plus(seen, row) } : row);
+  }
+  return byKey;
+}
+
+/**
+ * The report figures of one tenant. Whole UTC hours come from the sales summary that the
+ * movement booker keeps; the partial hours at a period's ends, and buckets that do not fall
+ * on the hour, from the booked lines, which keep each unit's price and cost at booking
+ * time. Goods receipts (IN without a sale) never count; sums are of lines rounded to the kuruş.
+ */
+export function reportsRepository(db: Executor, tenantId: string) {
+  const fromLines = linesRepository(db, tenantId);
+
+  const summaryRows = <T extends 'sales_hours' | 'sales_hour_products'>(table: T, scope: ReportScope, hours: { from: string; until: string }) => {
+    let query = db
+      .selectFrom(`${table} as s` as 'sales_hours as s')
+      .where('s.tenant_id', '=', tenantId)
+      .where('s.hour', '>=', hours.from)
+      .where('s.hour', '<', hours.until);
+    if (scope !== null) query = query.where('s.boat_id', '=', scope);
+    return query;
+  };
+  const net = [
+    sql<number>`coalesce(sum(s.sale_kurus - s.return_kurus), 0)`.as('revenue_kurus'),
+    sql<number>`coalesce(sum(s.sale_cost_kurus - s.return_cost_kurus), 0)`.as('cost_kurus'),
+    sql<number>`coalesce(sum(s.sale_units - s.return_units), 0)`.as('units'),
+  ] as const;
+
+  /** Net sums per product of the whole hours. */
+  const productHours = (scope: ReportScope, hours: { from: string; until: string }) =>
+    summaryRows('sales_hour_products', scope, hours)
+      .select([sql<string>`s.product_id`.as('product_id'), ...net])
+      .groupBy(sql`s.product_id`);
+
+  return {
+    async totals(scope: ReportScope, period: ReportPeriod): Promise<FigureSums> {
+      const { hours, edges } = splitByHours(period);
+      const parts = await Promise.all([
+        hours ? summaryRows('sales_hours', scope, hours).select(net).executeTakeFirstOrThrow().then(numbers) : ZERO,
+        ...edges.map((edge) => fromLines.totals(scope, edge)),
+      ]);
+      return parts.reduce(plus, ZERO);
+    },
+
+    /** The number of sales; returns are not sales. */
+    async saleCount(scope: ReportScope, period: ReportPeriod): Promise<number> {
+      const { hours, edges } = splitByHours(period);
+      const parts = await Promise.all([
+        hours
+          ? summaryRows('sales_hours', scope, hours)
+              .select(sql<number>`coalesce(sum(s.sale_count), 0)`.as('n'))
+              .executeTakeFirstOrThrow()
+              .then((row) => Number(row.n))
+          : 0,
+        ...edges.map((edge) => fromLines.saleCount(scope, edge)),
+      ]);
+      return parts.reduce((a, b) => a + b, 0);
+    },
+
+    /**
+     * Sums per UTC slot that holds any sale or return, in time order: whole hours when
+     * `onTheHour` (every bucket boundary lies on one), else quarter hours of the lines.
+     */
+    async bySlot(scope: ReportScope, period: ReportPeriod, onTheHour: boolean): Promise<SlotSums[]> {
+      if (!onTheHour) return fromLines.bySlot(scope, period);
+      const { hours, edges } = splitByHours(period);
+      const [rows, ...edgeSlots] = await Promise.all([
+        hours ? summaryRows('sales_hours', scope, hours).select(['s.hour', ...net]).groupBy('s.hour').execute() : [],
+        ...edges.map((edge) => fromLines.bySlot(scope, edge)),
+      ]);
+      return [...rows.map((row) => ({ ...numbers(row), slot_ms: hourStart(row.hour) })), ...edgeSlots.flat()].sort((a, b) => a.slot_ms - b.slot_ms);
+    },
+
+    /** Sums per product, the largest revenue first; the name is the product's own now. */
+    async byProduct(scope: ReportScope, period: ReportPeriod, limit: number): Promise<ProductSums[]> {
+      const { hours, edges } = splitByHours(period);
+      const [rows, edgeRows] = await Promise.all([
+        hours ? productHours(scope, hours).execute() : [],
+        Promise.all(edges.map((edge) => fromLines.byProduct(scope, edge))),
+      ]);
+      const top = [...merged<FigureSums & { product_id: string }>([...(rows as Array<FigureSums & { product_id: string }>).map(numbers), ...edgeRows.flat()], (row) => row.product_id).values()]
+        .sort((a, b) => b.revenue_kurus - a.revenue_kurus || b.units - a.units || (a.product_id < b.product_id ? -1 : a.product_id > b.product_id ? 1 : 0))
+        .slice(0, limit);
+      if (top.length === 0) return [];
+      const names = await db
+        .selectFrom('products')
+        .select(['id', 'name'])
+        .where('tenant_id', '=', tenantId)
+        .where(
+          'id',
+          'in',
+          top.map((row) => row.product_id),
+        )
+        .execute();
+      const nameOf = new Map(names.map((p) => [p.id, p.name]));
+      return top.map((row) => ({ product_id: row.product_id, name: nameOf.get(row.product_id) ?? '', revenue_kurus: row.revenue_kurus, cost_kurus: row.cost_kurus, units: row.units }));
+    },
+
+    /** Sums per product category (the product's category now). */
+    async byCategory(scope: ReportScope, period: ReportPeriod): Promise<CategorySums[]> {
+      const { hours, edges } = splitByHours(period);
+      // Summed per product first, so each product's category is looked up once.
+      const fromHours = hours
+        ? db
+            .selectFrom(productHours(scope, hours).as('x'))
+            .innerJoin('products as p', (join) => join.on('p.tenant_id', '=', tenantId).onRef('p.id', '=', 'x.product_id'))
+            .select([
+              'p.category',
+              sql<number>`sum(x.revenue_kurus)`.as('revenue_kurus'),
+              sql<number>`sum(x.cost_kurus)`.as('cost_kurus'),
+              sql<number>`sum(x.units)`.as('units'),
+            ])
+            .groupBy('p.category')
+            .execute()
+        : Promise.resolve([]);
+      const [rows, ...edgeRows] = await Promise.all([fromHours, ...edges.map((edge) => fromLines.byCategory(scope, edge))]);
+      return [...merged([...rows.map(numbers), ...edgeRows.flat()], (row) => JSON.stringify(row.category)).values()];
+    },
+
+    byKindBoatUser: fromLines.byKindBoatUser,
+
+    /**
+     * The dashboard's sales of one branch in the period: every sale counts; only lines of
+     * products not deleted add their kuruş and units (a deleted product leaves the list).
+     */
+    async periodSales(boatId: string, period: ReportPeriod): Promise<PeriodSalesSums> {
+      const { hours, edges } = splitByHours(period);
+      const fromHours = async (): Promise<PeriodSalesSums> => {
+        if (!hours) return { sale_count: 0, kurus: 0, units: 0 };
+        const row = await summaryRows('sales_hours', boatId, hours)
+          .select([
+            sql<number>`coalesce(sum(s.sale_count), 0)`.as('sale_count'),
+            sql<number>`coalesce(sum(s.sale_kurus), 0)`.as('kurus'),
+            sql<number>`coalesce(sum(s.sale_units), 0)`.as('units'),
+          ])
+          .executeTakeFirstOrThrow();
+        const sums = { sale_count: Number(row.sale_count), kurus: Number(row.kurus), units: Number(row.units) };
+        // Deleted products are few: their own rows are taken off rather than every row joined.
+        const deleted = await db
+          .selectFrom('products')
+          .select('id')
+          .where('tenant_id', '=', tenantId)
+          .where('boat_id', '=', boatId)
+          .where('deleted_at', 'is not', null)
+          .execute();
+        for (let i = 0; i < deleted.length; i += ID_CHUNK) {
+          const ids = deleted.slice(i, i + ID_CHUNK).map((p) => p.id);
+          const gone = await summaryRows('sales_hour_products', boatId, hours)
+            .where(sql.ref('s.product_id'), 'in', ids)
+            .select([sql<number>`coalesce(sum(s.sale_kurus), 0)`.as('kurus'), sql<number>`coalesce(sum(s.sale_units), 0)`.as('units')])
+            .executeTakeFirstOrThrow();
+          sums.kurus -= Number(gone.kurus);
+          sums.units -= Number(gone.units);
+        }
+        return sums;
+      };
+      const parts = await Promise.all([fromHours(), ...edges.map((edge) => fromLines.periodSales(boatId, edge))]);
+      return parts.reduce((a, b) => ({ sale_count: a.sale_count + b.sale_count, kurus: a.kurus + b.kurus, units: a.units + b.units }));
+    },
+
+    /** The dashboard's sales per product not deleted, the most units first. */
+    async periodSalesByProduct(boatId: string, period: ReportPeriod): Promise<ProductSaleSums[]> {
+      const { hours, edges } = splitByHours(period);
+      const fromHours = hours
+        ? db
+            .selectFrom(
+              summaryRows('sales_hour_products', boatId, hours)
+                .select([sql<string>`s.product_id`.as('product_id'), sql<number>`sum(s.sale_kurus)`.as('kurus'), sql<number>`sum(s.sale_units)`.as('units')])
+                .groupBy(sql`s.product_id`)
+                .as('x'),
+            )
+            .innerJoin('products as p', (join) => join.on('p.tenant_id', '=', tenantId).onRef('p.id', '=', 'x.product_id'))
+            .where('p.deleted_at', 'is', null)
+            .where('x.units', '<>', 0)
+            .select(['x.product_id', 'x.kurus', 'x.units'])
+            .execute()
+        : Promise.resolve([]);
+      const [rows, ...edgeRows] = await Promise.all([fromHours, ...edges.map((edge) => fromLines.periodSalesByProduct(boatId, edge))]);
+      const byProduct = new Map<string, ProductSaleSums>();
+      for (const row of [...rows, ...edgeRows.flat()]) {
+        const seen = byProduct.get(row.product_id) ?? { product_id: row.product_id, kurus: 0, units: 0 };
+        byProduct.set(row.product_id, { ...seen, kurus: seen.kurus + Number(row.kurus), units: seen.units + Number(row.units) });
+      }
+      return [...byProduct.values()].sort((a, b) => b.units - a.units || (a.product_id < b.product_id ? -1 : a.product_id > b.product_id ? 1 : 0));
     },
   };
 }

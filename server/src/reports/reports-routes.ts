@@ -8,6 +8,8 @@ import {
   ReportTimeline,
   ReportTopProducts,
   ZReport,
+  PeriodSales,
+  PeriodSalesProducts,
   type CompareFigures,
   type ReportGranularity,
 } from '../../../contract/reports';
@@ -21,7 +23,7 @@ import { badRequest, forbidden } from '../shared/errors';
 import { zonedTimeToUtc } from '../shared/zoned-time';
 import { roundAmount } from '../stock/transaction-record';
 import { bucketEstimate, bucketIndex, bucketsOf, MAX_BUCKETS } from './report-buckets';
-import { reportsRepository, type DayGroup, type FigureSums, type ReportPeriod, type ReportScope } from './reports-repository';
+import { bucketsOnTheHour, reportsRepository, type DayGroup, type FigureSums, type ReportPeriod, type ReportScope } from './reports-repository';
 
 export const NO_REPORT_RIGHT = 'Rapor yetkiniz yok';
 export const RANGE_REVERSED = 'Başlangıç bitişten sonra olamaz';
@@ -45,6 +47,7 @@ const TimelineQuery = Type.Object({
 });
 const TopProductsQuery = Type.Object({ from: Bound, to: Bound, boatId: BoatId, limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) });
 const ZReportQuery = Type.Object({ date: Type.String({ maxLength: 30 }), boatId: BoatId });
+const PeriodSalesQuery = Type.Object({ from: Bound, to: Bound, boatId: Type.String({ minLength: 1, maxLength: 100 }) });
 const CompareQuery = Type.Object({ from: Bound, to: Bound, fromPrev: Bound, toPrev: Bound, boatId: BoatId });
 
 // The client sends UTC moments to the second ("YYYY-MM-DD HH:MM:SS"): the local day bounds it
@@ -205,7 +208,9 @@ const reportsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, s
       const { scope, repo } = await reading(request, request.query.boatId);
       const buckets = bucketsOf(period.start, period.until, granularity, zone);
       const totals = buckets.map(() => ({ revenue_kurus: 0, units: 0 }));
-      for (const slot of await repo.bySlot(scope, period)) {
+      // A zone whose offset is not a whole hour splits UTC hours between buckets: the lines then.
+      const onTheHour = bucketsOnTheHour(buckets.map((bucket) => bucket.startMs));
+      for (const slot of await repo.bySlot(scope, period, onTheHour)) {
         const total = totals[bucketIndex(buckets, slot.slot_ms)];
         total.revenue_kurus += slot.revenue_kurus;
         total.units += slot.units;
@@ -292,6 +297,40 @@ const reportsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, s
       },
     };
   });
+};
+
+/**
+ * The dashboard's period sales (sales only, returns left out) of one branch: the owner's
+ * cards "Bugün" to "Toplam" and the products of one period. The dashboard shows them to a
+ * PATRON only, and so does the server.
+ */
+export const periodSalesRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db }) => {
+  const reading = async (request: FastifyRequest, boatId: string) => {
+    const user = currentUser(request);
+    return { boatId: (await reachableBoat(db, user, boatId)).id, repo: reportsRepository(db, user.tenant_id) };
+  };
+
+  app.get(
+    '/api/reports/period-sales',
+    { schema: { querystring: PeriodSalesQuery, response: { 200: PeriodSales } }, onRequest: app.requirePatron },
+    async (request) => {
+      const period = periodOf(request.query.from, request.query.to);
+      const { boatId, repo } = await reading(request, request.query.boatId);
+      const sums = await repo.periodSales(boatId, period);
+      return { qty: sums.units, total: toLira(sums.kurus), txCount: sums.sale_count };
+    },
+  );
+
+  app.get(
+    '/api/reports/period-sales/products',
+    { schema: { querystring: PeriodSalesQuery, response: { 200: PeriodSalesProducts } }, onRequest: app.requirePatron },
+    async (request) => {
+      const period = periodOf(request.query.from, request.query.to);
+      const { boatId, repo } = await reading(request, request.query.boatId);
+      const rows = await repo.periodSalesByProduct(boatId, period);
+      return rows.map((row) => ({ productId: row.product_id, qty: row.units, total: toLira(row.kurus) }));
+    },
+  );
 };
 
 export default reportsRoutes;

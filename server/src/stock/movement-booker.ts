@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database, StockKind, TransactionType } from '../db/schema';
 import { movementsRepository, type NewMovementLine, type StoredMovement } from './movements-repository';
+import { salesSummaryRepository } from '../reports/sales-summary-repository';
 import { applyStockChange } from './stock-change';
 import { roundAmount } from './transaction-record';
 
@@ -60,6 +61,7 @@ function inLockOrder<T>(items: readonly T[], productOf: (item: T) => string): T[
  * - A movement of the list (sale, goods receipt, return) is written with its lines and its
  *   total (Σ price × quantity), and each line moves its product's stock (SALE −, RECEIPT +,
  *   RETURN +) under the document TRANSACTION / movement id. Answers the stored movement.
+ *   A sale or return also adds its sums to its UTC hour of the sales summary (the reports').
  * - Any other document writes no movement of the list, only its ledger rows under its own
  *   document type and id: a stock count books each product's difference as a signed
  *   COUNT_ADJUSTMENT (STOCK_COUNT / count id); a transfer books TRANSFER_OUT (−) on the
@@ -114,5 +116,7 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
       docId: stored.tx.id,
     });
   }
+  // The reports' hourly sums move with the movement, in its transaction.
+  await salesSummaryRepository(trx, tenantId).record(stored);
   return stored;
 }

@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fillSalesSummary } from '../db/migration-0018-sales-summary';
+import type { Db } from '../db/database';
+import { buildTestApp, type TestApp } from '../test-helper';
+
+// 15:00 in Istanbul, the tenant's zone in the tests.
+const NOW = new Date('2025-06-15T12:00:00.000Z');
+
+let apps: TestApp[] = [];
+afterEach(async () => {
+  for (const app of apps.reverse()) await app.close();
+  apps = [];
+});
+
+async function started(options: Parameters<typeof buildTestApp>[0] = {}): Promise<{ t: TestApp; admin: string }> {
+  const t = await buildTestApp({ now: () => NOW, ...options });
+  apps.push(t);
+  return { t, admin: await t.login('admin') };
+}
+
+interface Line {
+  productId: string;
+  quantity: number;
+  price: number;
+}
+
+let keys = 0;
+async function book(t: TestApp, token: string, type: 'IN' | 'OUT', clientDate: string, items: Line[], boatId = t.fixture.demo.boat1): Promise<string> {
+  keys += 1;
+  const res = await t.request({
+    method: 'POST',
+    url: `/api/transactions?boatId=${boatId}`,
+    token,
+    headers: { 'idempotency-key': `s-${keys}` },
+    payload: { type, items, clientDate },
+  });
+  expect(res.statusCode, res.body).toBe(201);
+  return res.json().id as string;
+}
+
+async function giveBack(t: TestApp, token: string, saleId: string, items: Array<{ productId: string; quantity: number }>) {
+  const res = await t.request({ method: 'POST', url: `/api/transactions/${saleId}/return`, token, payload: { items } });
+  expect(res.statusCode, res.body).toBe(201);
+}
+
+/** Both summary tables of the demo tenant, in key order. */
+async function summaryOf(db: Db, tenantId: string) {
+  const hours = await db.selectFrom('sales_hours').selectAll().where('tenant_id', '=', tenantId).orderBy('boat_id').orderBy('hour').execute();
+  const products = await db
+    .selectFrom('sales_hour_products')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .orderBy('boat_id')
+    .orderBy('hour')
+    .orderBy('product_id')
+    .execute();
+  const asNumbers = <T extends Record<string, unknown>>(row: T) =>
+    Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' && /_(kurus|units|count)$/.test(k) ? Number(v) : v]));
+  return { hours: hours.map(asNumbers), products: products.map(asNumbers) };
+}
+
+describe('the sales summary kept by the booker', () => {
+  it('holds what a recomputation from the lines gives, after sales, returns, receipts and a price change', async () => {
+    const { t, admin } = await started();
+    const { su, cay, peynir, simit } = t.fixture.products;
+    const sale = await book(t, admin, 'OUT', '2025-06-13T10:05:00Z', [
+      { productId: cay, quantity: 2, price: 240 },
+      { productId: su, quantity: 3, price: 10.35 },
+      // The same product on a second line of one sale.
+      { productId: su, quantity: 1, price: 9.99 },
+    ]);
+    await book(t, admin, 'OUT', '2025-06-13T10:59:59Z', [{ productId: peynir, quantity: 1, price: 120.5 }]);
+    await book(t, admin, 'OUT', '2025-06-13T11:00:00Z', [{ productId: cay, quantity: 1, price: 240 }]);
+    await book(t, admin, 'IN', '2025-06-13T11:30:00Z', [{ productId: su, quantity: 50, price: 5 }]);
+    await book(t, admin, 'OUT', '2025-06-14T09:00:00Z', [{ productId: simit, quantity: 2, price: 15 }], t.fixture.demo.boat2);
+    await t.db.updateTable('products').set({ cost: 180.25, price: 250 }).where('id', '=', cay).execute();
+    const later = await book(t, admin, 'OUT', '2025-06-14T21:30:00Z', [{ productId: cay, quantity: 3, price: 250 }]);
+    // Returns count in the hour they are booked (now), at the sale's price and cost.
+    await giveBack(t, admin, sale, [{ productId: cay, quantity: 1 }, { productId: su, quantity: 2 }]);
+    await giveBack(t, admin, later, [{ productId: cay, quantity: 3 }]);
+
+    const kept = await summaryOf(t.db, t.fixture.demo.tenantId);
+    const hoursOf = (boatId: string) => kept.hours.filter((h) => h.boat_id === boatId).map((h) => [h.hour, h.sale_count, h.return_count]);
+    expect(hoursOf(t.fixture.demo.boat1)).toEqual([
+      ['2025-06-13 10', 2, 0],
+      ['2025-06-13 11', 1, 0],
+      ['2025-06-14 21', 1, 0],
+      ['2025-06-15 12', 0, 2],
+    ]);
+    expect(hoursOf(t.fixture.demo.boat2)).toEqual([['2025-06-14 09', 1, 0]]);
+    const tenHour = kept.hours.find((h) => h.hour === '2025-06-13 10');
+    // 480 + 31.05 + 9.99 + 120.50, each line rounded to the kuruş.
+    expect(tenHour).toMatchObject({ sale_kurus: 48_000 + 3_105 + 999 + 12_050, sale_units: 7, return_kurus: 0 });
+
+    await t.db.deleteFrom('sales_hour_products').execute();
+    await t.db.deleteFrom('sales_hours').execute();
+    await fillSalesSummary(t.db as never, t.fixture.demo.tenantId);
+    expect(await summaryOf(t.db, t.fixture.demo.tenantId)).toEqual(kept);
+  });
+
+  it('loses no increment when two servers book into the same hour at once', async () => {
+    const { t: a, admin: ta } = await started({ shareable: true });
+    const b = await buildTestApp({ sameDatabaseAs: a, now: () => NOW });
+    apps.push(b);
+    const tb = await b.login('admin');
+    const { su, cay } = a.fixture.products;
+    const send = (i: number) =>
+      (i % 2 ? b : a).request({
+        method: 'POST',
+        url: `/api/transactions?boatId=${a.fixture.demo.boat1}`,
+        token: i % 2 ? tb : ta,
+        headers: { 'idempotency-key': `race-${i}` },
+        payload: {
+          type: 'OUT',
+          clientDate: `2025-06-15T11:${String(i).padStart(2, '0')}:00Z`,
+          items: i % 2 ? [{ productId: cay, quantity: 1, price: 240 }, { productId: su, quantity: 2, price: 10 }] : [{ productId: su, quantity: 1, price: 10 }],
+        },
+      });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => send(i)));
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(20).fill(201));
+
+    const { hours, products } = await summaryOf(a.db, a.fixture.demo.tenantId);
+    expect(hours).toEqual([expect.objectContaining({ hour: '2025-06-15 11', sale_count: 20, sale_units: 10 * 3 + 10, sale_kurus: 10 * 26_000 + 10 * 1_000 })]);
+    expect(products.map((p) => [p.product_id, p.sale_units])).toEqual(
+      [
+        [su, 30],
+        [cay, 10],
+      ].sort(([x], [y]) => (String(x) < String(y) ? -1 : 1)),
+    );
+  });
+});
+
+describe('reports over whole hours and their partial ends', () => {
+  it.each([
+    ['whole hours only', '2025-06-13 10:00:00', '2025-06-13 11:59:59', 26_000 + 24_000 + 24_000, 3],
+    ['a partial first hour', '2025-06-13 10:30:00', '2025-06-13 11:59:59', 24_000 + 24_000, 2],
+    ['a partial last hour', '2025-06-13 10:00:00', '2025-06-13 11:14:59', 26_000 + 24_000, 2],
+    ['both ends inside one hour', '2025-06-13 10:10:00', '2025-06-13 10:50:00', 24_000, 1],
+    ['partial hours on both sides of whole ones', '2025-06-13 09:59:59', '2025-06-13 12:00:00', 26_000 + 24_000 + 24_000 + 1_000, 4],
+  ])('%s', async (_case, from, to, kurus, txCount) => {
+    const { t, admin } = await started();
+    const { su, cay } = t.fixture.products;
+    await book(t, admin, 'OUT', '2025-06-13T10:05:00Z', [{ productId: cay, quantity: 1, price: 240 }, { productId: su, quantity: 2, price: 10 }]);
+    await book(t, admin, 'OUT', '2025-06-13T10:45:00Z', [{ productId: cay, quantity: 1, price: 240 }]);
+    await book(t, admin, 'OUT', '2025-06-13T11:15:00Z', [{ productId: cay, quantity: 1, price: 240 }]);
+    await book(t, admin, 'OUT', '2025-06-13T12:00:00Z', [{ productId: su, quantity: 1, price: 10 }]);
+    const query = new URLSearchParams({ from, to, boatId: t.fixture.demo.boat1 });
+    const summary = await t.request({ method: 'GET', url: `/api/reports/summary?${query}`, token: admin });
+    expect(summary.json()).toMatchObject({ revenue: kurus / 100, txCount });
+    const top = await t.request({ method: 'GET', url: `/api/reports/top-products?${query}`, token: admin });
+    expect((top.json() as Array<{ revenue: number }>).reduce((sum, p) => sum + p.revenue * 100, 0)).toBeCloseTo(kurus);
+    const categories = await t.request({ method: 'GET', url: `/api/reports/categories?${query}`, token: admin });
+    expect((categories.json() as Array<{ revenue: number }>).reduce((sum, c) => sum + c.revenue * 100, 0)).toBeCloseTo(kurus);
+  });
+
+  it('a zone half an hour off UTC buckets by the lines: one UTC hour parts into two local days', async () => {
+    const { t, admin } = await started({ settings: { timeZone: 'Asia/Kolkata' } });
+    const { cay } = t.fixture.products;
+    // 23:45 on 13 June and 00:15 on 14 June in India (UTC+5:30), both in the 18:00 hour of UTC.
+    await book(t, admin, 'OUT', '2025-06-13T18:15:00Z', [{ productId: cay, quantity: 1, price: 240 }]);
+    await book(t, admin, 'OUT', '2025-06-13T18:45:00Z', [{ productId: cay, quantity: 2, price: 240 }]);
+    const query = new URLSearchParams({ from: '2025-06-12 18:30:00', to: '2025-06-14 18:29:59', boatId: t.fixture.demo.boat1, granularity: 'day' });
+    const res = await t.request({ method: 'GET', url: `/api/reports/timeline?${query}`, token: admin });
+    expect(res.json()).toEqual([
+      { bucket: '2025-06-13', revenue: 240, units: 1 },
+      { bucket: '2025-06-14', revenue: 480, units: 2 },
+    ]);
+  });
+});
