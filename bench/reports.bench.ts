@@ -12,6 +12,7 @@ import { fillSalesSummary } from '../server/src/db/migration-0018-sales-summary'
 import { DEMO_BRANCHES, provisionTenant, seedSampleProducts } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
 import { toDbTime } from '../server/src/shared/time';
+import { signInChoosing } from './signed-in';
 
 const MOVEMENTS = 1_000_000;
 // Two years back from now, one movement every 63 seconds.
@@ -34,8 +35,9 @@ export default async function reportsBench(): Promise<void> {
     await seedMovements(db, tenant.tenantId, tenant.boatIds[0], tenant.ownerId, now);
     console.log(`seeded ${MOVEMENTS} movements in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
-    const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { username: 'admin', password: settings.firstUsePassword } });
-    const headers = { authorization: `Bearer ${(login.json() as { token: string }).token}` };
+    const call = async (url: string, payload: unknown, token?: string) =>
+      (await app.inject({ method: 'POST', url, payload: payload as object, headers: token ? { authorization: `Bearer ${token}` } : {} })).json() as unknown;
+    const headers = { authorization: `Bearer ${await signInChoosing(call, 'admin', settings.firstUsePassword)}` };
     const median = async (url: string) => {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i += 1) {

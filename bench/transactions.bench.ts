@@ -11,6 +11,7 @@ import { migrateToLatest, openDatabase } from '../server/src/db/database';
 import { seedIfEmpty } from '../server/src/seed';
 import { loadSettings } from '../server/src/settings';
 import { productsRepository } from '../server/src/stock/products-repository';
+import { fetchCall, signInChoosing } from './signed-in';
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
@@ -29,14 +30,9 @@ export default async function transactionsBench(): Promise<void> {
     const address = app.server.address();
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-    const login = async (username: string) => {
-      const res = await fetch(`${url}/api/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username, password: settings.firstUsePassword }),
-      });
-      return { authorization: `Bearer ${((await res.json()) as { token: string }).token}` };
-    };
+    const login = async (username: string) => ({
+      authorization: `Bearer ${await signInChoosing(fetchCall(url), username, settings.firstUsePassword)}`,
+    });
     const auth = await login('admin');
     const boats = (await (await fetch(`${url}/api/boats`, { headers: auth })).json()) as { id: string }[];
     const boatId = boats[0].id;

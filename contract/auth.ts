@@ -6,12 +6,6 @@ export const OkAnswer = Type.Object({ ok: Type.Literal(true) });
 export type OkAnswer = Static<typeof OkAnswer>;
 
 /**
- * The refusal (403) of every call but the password change while the signed-in user still
- * has a password it did not choose; the client knows the step by this text.
- */
-export const PASSWORD_CHANGE_REQUIRED = 'Devam etmek için önce yeni bir şifre belirlemelisiniz.';
-
-/**
  * POST /api/auth/login: the session token and the signed-in user; `mustChangePassword`: the
  * password was the first-use one or set by the owner, and must be replaced before anything else.
  */

@@ -33,6 +33,8 @@ export const Transaction = Type.Object({
   items: Type.Array(TransactionItem),
   /** Only on a return: the sale it takes back. */
   originalTxId: Type.Optional(Type.String()),
+  /** The branch's change number of its booking (see MovementChanges). */
+  change: Type.Optional(Type.Integer()),
 });
 export type Transaction = Static<typeof Transaction>;
 
@@ -50,3 +52,29 @@ export type ReturnInfoItem = Static<typeof ReturnInfoItem>;
 /** GET /api/transactions/{id}/return-info: one item per product, in the order first sold. */
 export const ReturnInfo = Type.Object({ items: Type.Array(ReturnInfoItem) });
 export type ReturnInfo = Static<typeof ReturnInfo>;
+
+/** A product's stock after a booking. */
+export const StockFigure = Type.Object({ productId: Type.String(), stock: Type.Integer() });
+export type StockFigure = Static<typeof StockFigure>;
+
+/**
+ * POST /api/transactions: the booked movement, and the stock of each of its products right
+ * after it (for a replay: now), so the till shows the server's figures at once.
+ */
+export const BookedTransaction = Type.Composite([Transaction, Type.Object({ stocks: Type.Array(StockFigure) })]);
+export type BookedTransaction = Static<typeof BookedTransaction>;
+
+/**
+ * GET /api/transactions with `since` (the `change` of the till's last answer): the movements
+ * booked after that change, newest first, and the number to ask with next time. With `full`
+ * the server answers the newest page instead (more were booked than a page holds, or `since`
+ * is a number it never gave out), to replace the till's list. Without `since` the answer is
+ * an array of Transaction as before: newest first by date and id, a page of `limit`, the
+ * next page asked with `before` = the id of the page's last movement.
+ */
+export const MovementChanges = Type.Object({
+  change: Type.Integer(),
+  full: Type.Boolean(),
+  transactions: Type.Array(Transaction),
+});
+export type MovementChanges = Static<typeof MovementChanges>;

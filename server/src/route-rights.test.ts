@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { PASSWORD_CHANGE_REQUIRED } from '../../contract/auth';
+import { PASSWORD_CHANGE_REQUIRED } from '../../contract/password-change';
 import { usersRepository } from './core/users-repository';
 import { createSessionSigner } from './plugins/auth';
 import { buildRouteApp, everyRow, expectTurkishError, requestOf, routeName, UNKNOWN_ID, writeRecords, type ApiRoute, type RouteRequest } from './route-requests';

@@ -3,6 +3,7 @@ import { apiRequest } from '../core/api';
 import { useAppStore } from '../core/app-store';
 import { recordPath, withoutEmptyFields } from '../core/store/request-parts';
 import { sessionGuard } from '../core/store/session-generation';
+import { TokenStore } from '../core/token-store';
 import type { Role, User } from '../core/types';
 
 /** Body of addUser and updateUser, made by the settings screen. */
@@ -44,7 +45,9 @@ export const useUsersStore = create<UsersState>()((set, get) => ({
   },
 
   async updateUser(id, data) {
-    await apiRequest(recordPath('/api/users', id), { method: 'PUT', body: withoutEmptyFields(data) });
+    const answer = await apiRequest<{ token?: string } | null>(recordPath('/api/users', id), { method: 'PUT', body: withoutEmptyFields(data) });
+    // One's own new password ends one's other sessions; this device carries on under the answered token.
+    if (answer?.token) TokenStore.set(answer.token);
     await get().reloadUsers();
   },
 

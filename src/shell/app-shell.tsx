@@ -5,6 +5,7 @@ import { PublicProductPage } from '../printing/public-product/public-product-pag
 import { PublicServicePage } from '../service/public-service-page';
 import { LoadingScreen } from './loading-screen';
 import { LoginScreen } from './login-screen';
+import { PasswordChangeStep, useOnline } from './password-change-step';
 import { PasswordResetPage } from './password-reset-page';
 import type { PublicRoute } from './public-routes';
 import { useShellStore } from './shell-store';
@@ -27,6 +28,9 @@ const TOAST_OFFSET = { top: 'calc(3.5rem + env(safe-area-inset-top) + 0.5rem)', 
 export function AppShell({ route }: { route: PublicRoute | null }) {
   const authLoading = useAppStore((s) => s.authLoading);
   const user = useAppStore((s) => s.currentUser);
+  const mustChangePassword = useAppStore((s) => s.mustChangePassword);
+  // Offline the step cannot be taken: a till signed in before goes on selling into its queue.
+  const online = useOnline();
 
   useEffect(() => {
     const setActiveTab = (id: string) => useShellStore.getState().setActiveTab(id);
@@ -41,6 +45,7 @@ export function AppShell({ route }: { route: PublicRoute | null }) {
   if (route) screen = <PublicPage route={route} />;
   else if (authLoading) screen = <LoadingScreen />;
   else if (!user) screen = <LoginScreen />;
+  else if (mustChangePassword && online) screen = <PasswordChangeStep />;
   else screen = <SignedInLayout user={user} />;
 
   return (

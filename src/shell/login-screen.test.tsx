@@ -7,10 +7,12 @@ import { nativeContainer } from '../platform/native-container';
 import { json, type FakeTransport } from '../test-fixtures/fake-transport';
 import { freshAppStore } from '../test-fixtures/fresh-app-store';
 import { toast } from '../ui/toast';
+import { ownerHasFirstUsePassword } from './first-use-hint-api';
 import { LoginScreen } from './login-screen';
 
 // The question about a second copy of the data has its own tests; here the screen makes no request but the login's.
 vi.mock('./login-screen-api', () => ({ installationKeepsSecondCopy: vi.fn(async () => false) }));
+vi.mock('./first-use-hint-api', () => ({ ownerHasFirstUsePassword: vi.fn(async () => true) }));
 
 const user = { id: 'u1', username: 'admin', name: 'Ayşe Yılmaz', role: 'PATRON' as const, boatId: null };
 
@@ -52,10 +54,18 @@ describe('LoginScreen (web build)', () => {
     await userEvent.type(password, 'x');
     expect(submit).toBeEnabled();
     expect(screen.queryByPlaceholderText('İşletme adınızı yazın')).toBeNull();
-    expect(screen.getByText('1234').tagName).toBe('B');
+    expect((await screen.findByText('1234')).tagName).toBe('B');
     expect(screen.getByText(/İlk kullanım için varsayılan şifre:/)).toHaveTextContent(
       'İlk kullanım için varsayılan şifre: 1234 — giriş sonrası değiştirin.',
     );
+  });
+
+  it('leaves the first-use code out once no owner has it', async () => {
+    vi.mocked(ownerHasFirstUsePassword).mockResolvedValueOnce(false);
+    render(<LoginScreen />);
+    await waitFor(() => expect(ownerHasFirstUsePassword).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText(/İlk kullanım için varsayılan şifre:/)).toBeNull();
   });
 
   it('refuses a username of only spaces before any request', async () => {

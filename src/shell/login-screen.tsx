@@ -10,6 +10,7 @@ import { cn } from '../ui/class-names';
 import { Input, Label } from '../ui/input';
 import { toast } from '../ui/toast';
 import { LoginClock } from './login-clock';
+import { ownerHasFirstUsePassword } from './first-use-hint-api';
 import { installationKeepsSecondCopy } from './login-screen-api';
 import { ResetRequestDialog } from './reset-request-dialog';
 
@@ -32,6 +33,7 @@ export function LoginScreen() {
   const [shaking, setShaking] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
   const [secondCopy, setSecondCopy] = useState(false);
+  const [firstUseHint, setFirstUseHint] = useState(false);
   const shakeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
@@ -46,6 +48,9 @@ export function LoginScreen() {
     let live = true;
     void installationKeepsSecondCopy().then((yes) => {
       if (live) setSecondCopy(yes);
+    });
+    void ownerHasFirstUsePassword().then((yes) => {
+      if (live) setFirstUseHint(yes);
     });
     return () => {
       live = false;
@@ -220,10 +225,13 @@ export function LoginScreen() {
           </form>
         </div>
 
-        <p className="mt-6 max-w-sm text-center text-xs text-slate-400">
-          İlk kullanım için varsayılan şifre: <b className="font-mono font-bold text-slate-200">{FIRST_USE_PASSWORD}</b> — giriş
-          sonrası değiştirin.
-        </p>
+        {/* Only while an owner still has it: once changed, it opens nothing and is nobody's business. */}
+        {firstUseHint && (
+          <p className="mt-6 max-w-sm text-center text-xs text-slate-400">
+            İlk kullanım için varsayılan şifre: <b className="font-mono font-bold text-slate-200">{FIRST_USE_PASSWORD}</b> — giriş
+            sonrası değiştirin.
+          </p>
+        )}
       </main>
 
       <ResetRequestDialog open={resetOpen} onClose={() => setResetOpen(false)} native={native} businessName={businessName} />

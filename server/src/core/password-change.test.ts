@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PASSWORD_CHANGE_REQUIRED } from '../../../contract/auth';
+import { PASSWORD_CHANGE_REQUIRED } from '../../../contract/password-change';
 import { passwordChangeMigration } from '../db/migration-0019-password-change';
 import { provisionTenant } from '../seed';
 import { hashPassword } from '../shared/passwords';

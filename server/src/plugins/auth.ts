@@ -1,7 +1,7 @@
 import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { SignJWT } from 'jose';
-import { PASSWORD_CHANGE_REQUIRED } from '../../../contract/auth';
+import { PASSWORD_CHANGE_REQUIRED } from '../../../contract/password-change';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
 import { signedInUsers } from '../core/signed-in-users';

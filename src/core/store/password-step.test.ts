@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PASSWORD_CHANGE_REQUIRED } from '../../../contract/password-change';
+import { errorAnswer, type FakeTransport } from '../../test-fixtures/fake-transport';
+import { freshAppStore } from '../../test-fixtures/fresh-app-store';
+import { aBoat, aUser } from '../../test-fixtures/records';
+import { apiRequest } from '../api';
+import { useAppStore } from '../app-store';
+import { TokenStore } from '../token-store';
+import { holdsSignInPassword } from './session-slice';
+
+// A sign-in with a password the user did not choose: the server answers nothing but the
+// change until a new one is chosen, so the store asks for nothing else meanwhile.
+
+const staff = aUser({ id: 'u2', username: 'ayse', role: 'PERSONEL', boatId: 'b1' });
+let transport: FakeTransport;
+
+beforeEach(async () => {
+  transport = await freshAppStore();
+  TokenStore.clear();
+  transport.on('GET', '/api/boats', [aBoat({ id: 'b1' })]);
+  transport.on('GET', '/api/products', []);
+  transport.on('GET', '/api/transactions', []);
+});
+afterEach(() => {
+  transport.uninstall();
+  TokenStore.clear();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the forced password step', () => {
+  it('signs in to the step alone, then changes with the typed password and carries on under the new token', async () => {
+    transport.on('POST', '/api/auth/login', { token: 'tok-first', user: staff, mustChangePassword: true });
+    transport.on('POST', '/api/auth/change-password', { ok: true, token: 'tok-chosen' });
+
+    await expect(useAppStore.getState().login('ayse', 'gecici1')).resolves.toBe(true);
+    expect(useAppStore.getState()).toMatchObject({ currentUser: staff, mustChangePassword: true });
+    expect(holdsSignInPassword()).toBe(true);
+    expect(transport.sent('GET', '/api/boats')).toEqual([]);
+
+    await useAppStore.getState().chooseNewPassword('kendi-sifrem');
+    expect(transport.bodies('POST', '/api/auth/change-password')).toEqual([{ currentPassword: 'gecici1', newPassword: 'kendi-sifrem' }]);
+    expect(transport.sent('POST', '/api/auth/change-password')[0].headers.Authorization).toBe('Bearer tok-first');
+    expect(TokenStore.get()).toBe('tok-chosen');
+    expect(useAppStore.getState()).toMatchObject({ mustChangePassword: false, activeBoatId: 'b1' });
+    expect(transport.sent('GET', '/api/boats')[0].headers.Authorization).toBe('Bearer tok-chosen');
+    expect(holdsSignInPassword()).toBe(false);
+  });
+
+  it('stays in the step, holding the typed password, when the server refuses the new one', async () => {
+    transport.on('POST', '/api/auth/login', { token: 'tok-first', user: staff, mustChangePassword: true });
+    transport.on('POST', '/api/auth/change-password', () => errorAnswer(400, 'İlk kullanım şifresi yeni şifre olarak seçilemez'));
+    await useAppStore.getState().login('ayse', 'gecici1');
+    await expect(useAppStore.getState().chooseNewPassword('1234')).rejects.toThrow('İlk kullanım şifresi yeni şifre olarak seçilemez');
+    expect(useAppStore.getState().mustChangePassword).toBe(true);
+    expect(TokenStore.get()).toBe('tok-first');
+    expect(holdsSignInPassword()).toBe(true);
+  });
+
+  it('after a reload knows the step from the server and needs the current password given', async () => {
+    TokenStore.set('tok-first');
+    transport.on('GET', '/api/auth/me', { user: staff, mustChangePassword: true });
+    await useAppStore.getState().bootstrap();
+    expect(useAppStore.getState()).toMatchObject({ currentUser: staff, mustChangePassword: true, authLoading: false });
+    expect(transport.sent('GET', '/api/boats')).toEqual([]);
+    expect(holdsSignInPassword()).toBe(false);
+    await expect(useAppStore.getState().chooseNewPassword('kendi-sifrem')).rejects.toThrow('Mevcut şifrenizi girin');
+    expect(transport.sent('POST', '/api/auth/change-password')).toEqual([]);
+  });
+
+  it.each([
+    ['the step’s refusal', 403, PASSWORD_CHANGE_REQUIRED, true],
+    ['another refusal of a right', 403, 'Bu şubeye erişim yetkiniz yok', false],
+  ])('a signed-in session meeting %s shows the step: %s', async (_case, status, error, shown) => {
+    transport.on('POST', '/api/auth/login', { token: 'tok-1', user: staff, mustChangePassword: false });
+    await useAppStore.getState().login('ayse', 'kendi-sifrem');
+    transport.on('GET', '/api/products', () => errorAnswer(status, error));
+    await expect(apiRequest('/api/products')).rejects.toThrow(error);
+    await flush();
+    expect(useAppStore.getState().mustChangePassword).toBe(shown);
+  });
+
+  it('ends with the sign-out', async () => {
+    transport.on('POST', '/api/auth/login', { token: 'tok-first', user: staff, mustChangePassword: true });
+    await useAppStore.getState().login('ayse', 'gecici1');
+    useAppStore.getState().logout();
+    expect(useAppStore.getState()).toMatchObject({ currentUser: null, mustChangePassword: false });
+    expect(holdsSignInPassword()).toBe(false);
+  });
+});
