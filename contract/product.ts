@@ -27,9 +27,35 @@ export const Product = Type.Object({
   koliAgirligi: Nullable(Type.Number()),
   /** null: the branch's own threshold applies. */
   lowStockThreshold: Nullable(Type.Integer()),
+  /** The branch's change number of the product's last change (see ProductChanges). */
+  change: Type.Optional(Type.Integer()),
 });
 export type Product = Static<typeof Product>;
 
 /** The same product as a PERSONEL receives it: without the cost. */
 export const StaffProduct = Type.Omit(Product, ['cost']);
 export type StaffProduct = Static<typeof StaffProduct>;
+
+/**
+ * GET /api/products with `since` (the `change` of the till's last answer): what changed in
+ * the branch after that change. `change` is the number to ask with next time. With `full`,
+ * the server could not answer from `since` (a number it never gave out) and `products` is
+ * the whole list, to replace the till's. `deleted` names the products deleted since.
+ * Without `since` the answer is the whole list (an array of Product, in name order), each
+ * product carrying its `change`; its ETag names the branch's change number as well.
+ */
+export const ProductChanges = Type.Object({
+  change: Type.Integer(),
+  full: Type.Boolean(),
+  products: Type.Array(Product),
+  deleted: Type.Array(Type.String()),
+});
+export type ProductChanges = Static<typeof ProductChanges>;
+
+export const StaffProductChanges = Type.Object({
+  change: Type.Integer(),
+  full: Type.Boolean(),
+  products: Type.Array(StaffProduct),
+  deleted: Type.Array(Type.String()),
+});
+export type StaffProductChanges = Static<typeof StaffProductChanges>;

@@ -521,6 +521,13 @@ describe('a bad query, path or header value', () => {
     ...['abc', '0', '-5', '1001', 'Infinity'].map(
       (limit): [RouteName, { url: string }, string] => ['movements', { url: `/api/transactions?boatId=B1&limit=${limit}` }, 'Geçersiz değer: limit'],
     ),
+    ...['abc', '-1', '2147483648'].flatMap((since): Array<[RouteName, { url: string }, string]> => [
+      ['products', { url: `/api/products?boatId=B1&since=${since}` }, 'Geçersiz değer: since'],
+      ['movements', { url: `/api/transactions?boatId=B1&since=${since}` }, 'Geçersiz değer: since'],
+    ]),
+    ['movements', { url: '/api/transactions?boatId=B1&before=' }, 'Geçersiz değer: before'],
+    ['movements', { url: `/api/transactions?boatId=B1&before=${huge(101)}` }, 'Geçersiz değer: before'],
+    ['movements', { url: '/api/transactions?boatId=B1&since=0&before=x' }, 'Geçersiz değer: before'],
     ['movement', { url: '/api/transactions' }, 'Zorunlu alan eksik: boatId'],
     ['movement', { headers: { 'idempotency-key': '' } }, 'Geçersiz değer: Idempotency-Key'],
     ['movement', { headers: { 'idempotency-key': huge(201) } }, 'Geçersiz değer: Idempotency-Key'],

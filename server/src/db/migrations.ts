@@ -11,6 +11,7 @@ import { stockCountsMigration } from './migration-0009-stock-counts';
 import { serviceMigration } from './migration-0016-service';
 import { bankMigration } from './migration-0013-bank';
 import { reportsMigration } from './migration-0015-reports';
+import { changeNumbersMigration } from './migration-0017-change-numbers';
 import { salesSummaryMigration } from './migration-0018-sales-summary';
 import { passwordChangeMigration } from './migration-0019-password-change';
 
@@ -196,6 +197,7 @@ export const migrations: Record<string, Migration> = {
   '0016_service': serviceMigration,
   '0013_bank': bankMigration,
   '0015_reports': reportsMigration,
+  '0017_change_numbers': changeNumbersMigration,
   '0018_sales_summary': salesSummaryMigration,
   '0019_password_change': passwordChangeMigration,
 };

@@ -65,6 +65,8 @@ export interface ProductsTable {
   koli_ici_yapisi: string;
   koli_agirligi: number | null;
   low_stock_threshold: number | null;
+  /** The branch's change number of the last change of this row (change_counters). */
+  change_no: number;
   /** Set when the product was deleted: it leaves the lists, history still names it. */
   deleted_at: string | null;
   created_at: string;
@@ -92,6 +94,15 @@ export interface TransactionsTable {
   original_tx_id: string | null;
   /** Whose session delivered a movement that `user_id` recorded; null when the recorder sent it. */
   sent_by_user_id: string | null;
+  /** The branch's change number of the booking (change_counters). */
+  change_no: number;
+}
+
+/** The last change number given out in a branch: one row a branch, its id the branch's. */
+export interface ChangeCountersTable {
+  id: string;
+  tenant_id: string;
+  last_change: number;
 }
 
 export interface TransactionItemsTable {
@@ -502,6 +513,7 @@ export interface Database {
   products: ProductsTable;
   transactions: TransactionsTable;
   transaction_items: TransactionItemsTable;
+  change_counters: ChangeCountersTable;
   stock_ledger: StockLedgerTable;
   password_reset_tokens: PasswordResetTokensTable;
   catalog_entries: CatalogEntriesTable;

@@ -21,6 +21,7 @@ type TenantTable = Exclude<keyof Database, 'catalog_entries' | 'rate_limits'>;
 export const TENANT_TABLES: readonly TenantTable[] = [
   'tenants',
   'boats',
+  'change_counters',
   'users',
   'products',
   'transactions',

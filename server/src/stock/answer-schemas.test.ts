@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Transaction, TransactionItem } from '../../../contract/movement';
+import { BookedTransaction, Transaction, TransactionItem } from '../../../contract/movement';
 import { Product, StaffProduct } from '../../../contract/product';
 import { buildTestApp, type TestApp } from '../test-helper';
 
@@ -32,6 +32,7 @@ const keysOf = (schema: { properties: object }) => Object.keys(schema.properties
 const PRODUCT_KEYS = keysOf(Product);
 const STAFF_PRODUCT_KEYS = keysOf(StaffProduct);
 const MOVEMENT_KEYS = keysOf(Transaction).filter((k) => k !== 'originalTxId');
+const BOOKED_KEYS = keysOf(BookedTransaction).filter((k) => k !== 'originalTxId');
 const LINE_KEYS = keysOf(TransactionItem);
 
 let t: TestApp;
@@ -52,12 +53,17 @@ function send(who: 'admin' | 'ayse', method: 'GET' | 'POST' | 'PUT', url: string
 describe('product answers hold exactly the fields of their schema', () => {
   const products = {
     list: (who: 'admin' | 'ayse') => send(who, 'GET', `/api/products?boatId=${t.fixture.demo.boat1}`),
+    changes: async (who: 'admin' | 'ayse') => {
+      await send('admin', 'PUT', `/api/products/${t.fixture.products.cay}`, { price: 250 });
+      return send(who, 'GET', `/api/products?boatId=${t.fixture.demo.boat1}&since=0`);
+    },
     create: (who: 'admin' | 'ayse') => send(who, 'POST', `/api/products?boatId=${t.fixture.demo.boat1}`, { barcode: `b-${who}`, name: 'Yeni', cost: 4 }),
     edit: (who: 'admin' | 'ayse') => send(who, 'PUT', `/api/products/${t.fixture.products.cay}`, { price: 250 }),
   };
 
   it.each([
     ['the list', 'list', 200],
+    ['the changes since a number', 'changes', 200],
     ['a new product', 'create', 201],
     ['an edited product', 'edit', 200],
   ] as const)('%s: the owner gets the cost, staff never, and neither gets a column the schema does not name', async (_case, route, status) => {
@@ -68,7 +74,7 @@ describe('product answers hold exactly the fields of their schema', () => {
       const res = await products[route](who);
       expect(res.statusCode).toBe(status);
       const answer = res.json() as Record<string, unknown> | Array<Record<string, unknown>>;
-      const records = Array.isArray(answer) ? answer : [answer];
+      const records = Array.isArray(answer) ? answer : route === 'changes' ? (answer.products as Array<Record<string, unknown>>) : [answer];
       expect(records.length).toBeGreaterThan(0);
       for (const record of records) expect(Object.keys(record).sort()).toEqual(keys);
       expect(res.body).not.toMatch(/tenant_id|deleted_at|created_at/);
@@ -103,12 +109,15 @@ describe('movement answers hold exactly the fields of their schema', () => {
       await send(who, 'POST', `/api/transactions?boatId=${t.fixture.demo.boat1}`, body, 'leak'),
       await send(who, 'POST', `/api/transactions?boatId=${t.fixture.demo.boat1}`, body, 'leak'),
       await send(who, 'GET', `/api/transactions?boatId=${t.fixture.demo.boat1}`),
+      await send(who, 'GET', `/api/transactions?boatId=${t.fixture.demo.boat1}&since=0`),
     ];
-    for (const res of answers) {
+    for (const [index, res] of answers.entries()) {
       expect(res.statusCode).toBeLessThan(300);
       const answer = res.json() as Record<string, unknown> | Array<Record<string, unknown>>;
-      for (const movement of Array.isArray(answer) ? answer : [answer]) {
-        expect(Object.keys(movement).sort()).toEqual(MOVEMENT_KEYS);
+      const movements = Array.isArray(answer) ? answer : index === 3 ? (answer.transactions as Array<Record<string, unknown>>) : [answer];
+      expect(movements.length).toBeGreaterThan(0);
+      for (const movement of movements) {
+        expect(Object.keys(movement).sort()).toEqual(index < 2 ? BOOKED_KEYS : MOVEMENT_KEYS);
         for (const item of movement.items as Array<Record<string, unknown>>) expect(Object.keys(item).sort()).toEqual(LINE_KEYS);
       }
       expect(res.body).not.toMatch(/idempotency_key|body_hash|tenant_id|"cost"/);

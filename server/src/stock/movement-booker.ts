@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Database, StockKind, TransactionType } from '../db/schema';
 import { movementsRepository, type NewMovementLine, type StoredMovement } from './movements-repository';
 import { salesSummaryRepository } from '../reports/sales-summary-repository';
+import { numberChanges, type BranchChanges } from './change-numbers';
 import { applyStockChange } from './stock-change';
 import { roundAmount } from './transaction-record';
 
@@ -77,10 +78,13 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
 export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking | DocumentBooking): Promise<StoredMovement | void> {
   const { tenantId, userId, at } = booking;
   if ('document' in booking) {
+    const changed: BranchChanges[] = [];
     for (const change of inLockOrder(booking.changes, (c) => c.productId)) {
       if (change.quantity === 0) continue;
-      await applyStockChange(trx, { tenantId, userId, at, ...change, docType: booking.document.type, docId: booking.document.id });
+      const { boatId } = await applyStockChange(trx, { tenantId, userId, at, ...change, docType: booking.document.type, docId: booking.document.id });
+      changed.push({ boatId, productIds: [change.productId] });
     }
+    await numberChanges(trx, tenantId, changed);
     return;
   }
 
@@ -118,5 +122,10 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
   }
   // The reports' hourly sums move with the movement, in its transaction.
   await salesSummaryRepository(trx, tenantId).record(stored);
+  // Last: the branch's counter row is locked from here to the commit.
+  const numbers = await numberChanges(trx, tenantId, [
+    { boatId: movement.boatId, productIds: lines.map((l) => l.product_id), movementId: stored.tx.id },
+  ]);
+  stored.tx.change_no = numbers.get(movement.boatId) ?? 0;
   return stored;
 }

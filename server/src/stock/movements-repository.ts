@@ -25,9 +25,37 @@ export function movementsRepository(db: Executor, tenantId: string) {
   const movements = () => db.selectFrom('transactions').selectAll().where('tenant_id', '=', tenantId);
 
   return {
-    /** Newest first; the id breaks ties among movements of the same second. */
-    list(boatId: string, limit: number): Promise<TransactionRow[]> {
-      return movements().where('boat_id', '=', boatId).orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).execute();
+    /**
+     * Newest first; the id breaks ties among movements of the same second. With `before`,
+     * the page after that movement (its date and id): pages never skip or repeat a row.
+     */
+    list(boatId: string, limit: number, before?: { date: string; id: string }): Promise<TransactionRow[]> {
+      let query = movements().where('boat_id', '=', boatId);
+      if (before) {
+        query = query.where((eb) =>
+          eb.or([eb('date', '<', before.date), eb.and([eb('date', '=', before.date), eb('id', '<', before.id)])]),
+        );
+      }
+      return query.orderBy('date', 'desc').orderBy('id', 'desc').limit(limit).execute();
+    },
+
+    /**
+     * The branch's movements booked with a change number above `since` and at most `upTo`,
+     * newest first, at most `limit`.
+     */
+    changedSince(boatId: string, since: number, upTo: number, limit: number): Promise<TransactionRow[]> {
+      return movements()
+        .where('boat_id', '=', boatId)
+        .where('change_no', '>', since)
+        .where('change_no', '<=', upTo)
+        .orderBy('date', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+    },
+
+    async setChangeNumber(id: string, number: number): Promise<void> {
+      await db.updateTable('transactions').set({ change_no: number }).where('tenant_id', '=', tenantId).where('id', '=', id).execute();
     },
 
     /** With `lock`, the row stays locked until the transaction ends, where the database locks rows. */
@@ -103,6 +131,8 @@ export function movementsRepository(db: Executor, tenantId: string) {
         original_tx_id: null,
         sent_by_user_id: null,
         ...movement,
+        // Numbered by the booker, last in its transaction (numberChanges).
+        change_no: 0,
         id: newId(),
         tenant_id: tenantId,
         date: toDbTime(movement.date),

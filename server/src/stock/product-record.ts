@@ -30,5 +30,6 @@ export function toProductJson(product: ProductRow): Product {
     koliIciYapisi: product.koli_ici_yapisi,
     koliAgirligi: product.koli_agirligi,
     lowStockThreshold: product.low_stock_threshold,
+    change: product.change_no,
   };
 }

@@ -5,10 +5,10 @@ import { toDbTime } from '../shared/time';
 
 /** What a new product needs; every other column has its default. */
 export type NewProduct = Pick<ProductsTable, 'boat_id' | 'barcode' | 'name'> &
-  Partial<Omit<ProductsTable, 'tenant_id' | 'boat_id' | 'barcode' | 'name' | 'deleted_at' | 'created_at' | 'updated_at'>>;
+  Partial<Omit<ProductsTable, 'tenant_id' | 'boat_id' | 'barcode' | 'name' | 'change_no' | 'deleted_at' | 'created_at' | 'updated_at'>>;
 
 /** Columns that an edit may change; stock moves only through the ledger (applyStockChange). */
-export type ProductChanges = Partial<Omit<ProductsTable, 'id' | 'tenant_id' | 'boat_id' | 'stock' | 'deleted_at' | 'created_at' | 'updated_at'>>;
+export type ProductChanges = Partial<Omit<ProductsTable, 'id' | 'tenant_id' | 'boat_id' | 'stock' | 'change_no' | 'deleted_at' | 'created_at' | 'updated_at'>>;
 
 /** The products of one tenant. */
 export function productsRepository(db: Executor, tenantId: string) {
@@ -18,6 +18,38 @@ export function productsRepository(db: Executor, tenantId: string) {
     /** The branch's products that are not deleted, in no particular order. */
     listVisible(boatId: string): Promise<ProductRow[]> {
       return visible().where('boat_id', '=', boatId).execute();
+    },
+
+    /**
+     * The branch's products whose last change has a number above `since` and at most `upTo`,
+     * deleted ones included (they tell the tills that the product went).
+     */
+    changedSince(boatId: string, since: number, upTo: number): Promise<ProductRow[]> {
+      return db
+        .selectFrom('products')
+        .selectAll()
+        .where('tenant_id', '=', tenantId)
+        .where('boat_id', '=', boatId)
+        .where('change_no', '>', since)
+        .where('change_no', '<=', upTo)
+        .execute();
+    },
+
+    /** Stamps the branch's products `ids` with the change number `number`. */
+    async setChangeNumber(boatId: string, ids: readonly string[], number: number): Promise<void> {
+      await db
+        .updateTable('products')
+        .set({ change_no: number })
+        .where('tenant_id', '=', tenantId)
+        .where('boat_id', '=', boatId)
+        .where('id', 'in', ids)
+        .execute();
+    },
+
+    /** The stock of each of `ids`, deleted products included. */
+    stocks(ids: readonly string[]): Promise<Array<Pick<ProductRow, 'id' | 'stock'>>> {
+      if (ids.length === 0) return Promise.resolve([]);
+      return db.selectFrom('products').select(['id', 'stock']).where('tenant_id', '=', tenantId).where('id', 'in', ids).execute();
     },
 
     findVisible(id: string): Promise<ProductRow | undefined> {
@@ -73,6 +105,8 @@ export function productsRepository(db: Executor, tenantId: string) {
         koli_agirligi: null,
         low_stock_threshold: null,
         ...product,
+        // Numbered by the writer, last in its transaction (numberChanges).
+        change_no: 0,
         tenant_id: tenantId,
         deleted_at: null,
         created_at: toDbTime(at),

@@ -58,6 +58,7 @@ describe('product list', () => {
       koliIciYapisi: '',
       koliAgirligi: null,
       lowStockThreshold: null,
+      change: expect.any(Number),
     });
   });
 

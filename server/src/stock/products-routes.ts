@@ -1,12 +1,16 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import { OkAnswer } from '../../../contract/auth';
-import { Product, StaffProduct } from '../../../contract/product';
+import type { FastifyReply } from 'fastify';
+import { Product, ProductChanges as ChangesAnswer, StaffProduct, StaffProductChanges } from '../../../contract/product';
 import type { AppContext } from '../app-context';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
 import { badRequest, conflict, forbidden, isUniqueViolation, notFound } from '../shared/errors';
 import { currentUser } from '../plugins/auth';
 import { reachableBoat } from '../core/access';
+import { changeCounterRepository } from './change-counter-repository';
+import { numberChanges } from './change-numbers';
+import { answeredByTag, listTag } from './list-tags';
 import { bookMovement } from './movement-booker';
 import { compareProducts, toProductJson } from './product-record';
 import { projectingSerializerCompiler } from './projecting-serializer';
@@ -39,6 +43,11 @@ const productFields = {
 const NewProductBody = Type.Object(productFields);
 const ProductUpdateBody = Type.Partial(Type.Object(productFields));
 const BoatQuery = Type.Object({ boatId: Type.String({ minLength: 1, maxLength: 100 }) });
+const ListQuery = Type.Object({
+  boatId: Type.String({ minLength: 1, maxLength: 100 }),
+  /** The `change` of the till's last answer: only what changed after it comes back. */
+  since: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647 })),
+});
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) });
 
 type ProductFields = Static<typeof ProductUpdateBody>;
@@ -53,7 +62,10 @@ const asSchema = (schema: object) => schema as Record<string, unknown>;
 const STAFF_ANSWERS = new Map<unknown, Record<string, unknown>>([
   [ProductList, asSchema(StaffProductList)],
   [Product, asSchema(StaffProduct)],
+  [ChangesAnswer, asSchema(StaffProductChanges)],
 ]);
+// Answers that a handler writes with another schema than its route's (the list's changes).
+const answerSchemas = new WeakMap<object, unknown>();
 
 /** Columns from the sent fields; stock and cost are handled by the callers. */
 function columnsOf(body: ProductFields): ProductChanges {
@@ -93,11 +105,13 @@ const productsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, 
   // A PERSONEL's answer is written with the staff schema, which names no cost: what the
   // handler returns cannot carry the cost to staff.
   app.addHook('preSerialization', async (request, reply, payload) => {
-    if (request.user?.role === 'PATRON' || reply.statusCode >= 300) return payload;
+    if (reply.statusCode >= 300) return payload;
+    const chosen = answerSchemas.get(reply);
     const owners = request.routeOptions.schema?.response as Record<number, unknown> | undefined;
-    const staff = owners && STAFF_ANSWERS.get(owners[reply.statusCode]);
-    if (staff) {
-      const write = reply.compileSerializationSchema(staff);
+    const owner = chosen ?? owners?.[reply.statusCode];
+    const schema = request.user?.role === 'PATRON' ? (chosen ? asSchema(chosen) : undefined) : STAFF_ANSWERS.get(owner);
+    if (schema) {
+      const write = reply.compileSerializationSchema(schema);
       reply.serializer((data) => {
         if (reply.statusCode < 300) return write(data);
         // Writing failed, and the error handler's { error } comes through here too.
@@ -110,12 +124,31 @@ const productsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, 
 
   app.get(
     '/api/products',
-    { schema: { querystring: BoatQuery, response: { 200: ProductList } }, onRequest: app.authenticate },
-    async (request) => {
+    // With `since` the answer is ProductChanges (written through answerSchemas).
+    { schema: { querystring: ListQuery, response: { 200: ProductList } }, onRequest: app.authenticate },
+    async (request, reply) => {
       const user = currentUser(request);
       const boat = await reachableBoat(db, user, request.query.boatId);
-      const products = await productsRepository(db, user.tenant_id).listVisible(boat.id);
-      return products.sort(compareProducts).map(toProductJson);
+      const products = productsRepository(db, user.tenant_id);
+      // Read before the rows: every change numbered up to it is visible to the reads below.
+      const change = await changeCounterRepository(db, user.tenant_id).current(boat.id);
+      if (answeredByTag(request, reply, listTag('p', boat.id, change, user.role))) return reply;
+      const whole = async () => (await products.listVisible(boat.id)).sort(compareProducts).map(toProductJson);
+      const since = request.query.since;
+      if (since === undefined) return whole();
+      const answer = async (): Promise<ChangesAnswer> => {
+        // A number this branch never gave out (a database put back from a backup): start over.
+        if (since > change) return { change, full: true, products: await whole(), deleted: [] };
+        const rows = await products.changedSince(boat.id, since, change);
+        return {
+          change,
+          full: false,
+          products: rows.filter((row) => row.deleted_at === null).sort(compareProducts).map(toProductJson),
+          deleted: rows.filter((row) => row.deleted_at !== null).map((row) => row.id),
+        };
+      };
+      answerSchemas.set(reply, ChangesAnswer);
+      return (reply as FastifyReply).send(await answer());
     },
   );
 
@@ -150,6 +183,7 @@ const productsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, 
             document: { type: 'PRODUCT', id },
             changes: [{ productId: id, quantity: request.body.stock ?? 0, kind: 'OPENING' }],
           });
+          await numberChanges(trx, user.tenant_id, [{ boatId: boat.id, productIds: [id] }]);
           return products.get(id);
         });
         return reply.code(201).send(toProductJson(product));
@@ -193,6 +227,7 @@ const productsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, 
               changes: [{ productId: existing.id, quantity: stock - current, kind: 'MANUAL_ADJUSTMENT' }],
             });
           }
+          await numberChanges(trx, user.tenant_id, [{ boatId: existing.boat_id, productIds: [existing.id] }]);
           return products.get(existing.id);
         });
         return toProductJson(product);
@@ -209,7 +244,11 @@ const productsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, 
     async (request) => {
       const user = currentUser(request);
       const product = await visibleProduct(db, user, request.params.id);
-      await productsRepository(db, user.tenant_id).hide(product.id, now());
+      // The hidden row is the tombstone that tells the tills, under its new number.
+      await db.transaction().execute(async (trx) => {
+        await productsRepository(trx, user.tenant_id).hide(product.id, now());
+        await numberChanges(trx, user.tenant_id, [{ boatId: product.boat_id, productIds: [product.id] }]);
+      });
       return { ok: true as const };
     },
   );

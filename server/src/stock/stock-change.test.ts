@@ -25,7 +25,7 @@ describe('applyStockChange', () => {
         at,
       }),
     );
-    expect(after).toBe(-2);
+    expect(after).toEqual({ stock: -2, boatId: t.fixture.demo.boat1 });
     expect((await t.product(t.fixture.products.cay)).stock).toBe(-2);
     expect(await t.db.selectFrom('stock_ledger').selectAll().execute()).toEqual([
       expect.objectContaining({

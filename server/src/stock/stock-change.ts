@@ -19,9 +19,11 @@ export interface StockChange {
 /**
  * The one way to change a product's stock: it moves the figure and writes the ledger row
  * that explains it, inside the caller's database transaction, so the two never part.
- * Stock may go below zero (a sale recorded offline has happened). Answers the new stock.
+ * Stock may go below zero (a sale recorded offline has happened). Answers the new stock and
+ * the product's branch, whose change number the caller gives last in its transaction
+ * (numberChanges), once every row it writes is locked.
  */
-export async function applyStockChange(trx: Transaction<Database>, change: StockChange): Promise<number> {
+export async function applyStockChange(trx: Transaction<Database>, change: StockChange): Promise<{ stock: number; boatId: string }> {
   const updated = await trx
     .updateTable('products')
     .set((eb) => ({ stock: eb('stock', '+', change.quantity) }))
@@ -46,5 +48,5 @@ export async function applyStockChange(trx: Transaction<Database>, change: Stock
       created_at: toDbTime(change.at),
     })
     .execute();
-  return updated.stock;
+  return { stock: updated.stock, boatId: updated.boat_id };
 }

@@ -20,6 +20,7 @@ export function toTransactionJson({ tx, items }: StoredMovement): Transaction {
       productName: item.product_name,
     })),
     ...(tx.original_tx_id ? { originalTxId: tx.original_tx_id } : {}),
+    change: tx.change_no,
   };
 }
 

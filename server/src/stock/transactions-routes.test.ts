@@ -396,7 +396,9 @@ describe('movement list', () => {
     const res = await t.request({ url: `/api/transactions?boatId=${t.fixture.demo.boat1}`, token: admin });
     expect(res.statusCode).toBe(200);
     expect(res.json().map((tx: { id: string }) => tx.id)).toEqual([newest.id, sameB.id, sameA.id, older.id]);
-    expect(res.json()[3]).toEqual(older);
+    const { stocks, ...olderMovement } = older;
+    expect(stocks).toEqual([{ productId: su, stock: 99 }]);
+    expect(res.json()[3]).toEqual(olderMovement);
 
     const limited = await t.request({ url: `/api/transactions?boatId=${t.fixture.demo.boat1}&limit=2`, token: admin });
     expect(limited.json().map((tx: { id: string }) => tx.id)).toEqual([newest.id, sameB.id]);

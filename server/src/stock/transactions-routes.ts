@@ -1,12 +1,15 @@
 import crypto from 'node:crypto';
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
-import { Transaction } from '../../../contract/movement';
+import type { FastifyReply } from 'fastify';
+import { BookedTransaction, MovementChanges, Transaction } from '../../../contract/movement';
 import type { AppContext } from '../app-context';
 import { reachableBoat } from '../core/access';
 import type { TransactionRow } from '../db/schema';
 import { badRequest, HttpError, isUniqueViolation } from '../shared/errors';
 import { currentUser } from '../plugins/auth';
 import { movementTime } from '../shared/time';
+import { changeCounterRepository } from './change-counter-repository';
+import { answeredByTag, listTag } from './list-tags';
 import { bookMovement } from './movement-booker';
 import { movementsRepository, type StoredMovement } from './movements-repository';
 import { productsRepository } from './products-repository';
@@ -18,6 +21,10 @@ const UNKNOWN_RECORDER = 'Kaydı yapan kullanıcı bulunamadı';
 const ListQuery = Type.Object({
   boatId: Type.String({ minLength: 1, maxLength: 100 }),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  /** The `change` of the till's last answer: only the movements booked after it. */
+  since: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647 })),
+  /** The id of the last movement of the page before: the next page, older ones. */
+  before: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 });
 const PostQuery = Type.Object({ boatId: Type.String({ minLength: 1, maxLength: 100 }) });
 const PostHeaders = Type.Object({ 'idempotency-key': Type.String({ minLength: 1, maxLength: 200 }) });
@@ -57,20 +64,39 @@ export function movementHash(boatId: string, body: Movement): string {
 const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, now }) => {
   app.get(
     '/api/transactions',
+    // With `since` the answer is MovementChanges, written with its own schema.
     { schema: { querystring: ListQuery, response: { 200: Type.Array(Transaction) } }, onRequest: app.authenticate },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request);
+      const { since, before } = request.query;
+      if (since !== undefined && before !== undefined) throw badRequest('Geçersiz değer: before');
       const boat = await reachableBoat(db, user, request.query.boatId);
       const movements = movementsRepository(db, user.tenant_id);
-      const txs = await movements.list(boat.id, request.query.limit ?? 200);
-      return (await movements.withLines(txs)).map((stored) => forViewer(toTransactionJson(stored), user));
+      const limit = request.query.limit ?? 200;
+      const json = async (txs: TransactionRow[]) => (await movements.withLines(txs)).map((stored) => forViewer(toTransactionJson(stored), user));
+      if (before !== undefined) {
+        // The cursor is the movement itself: its stored date is finer than the one answered.
+        const last = await movements.byId(before);
+        if (!last || last.boat_id !== boat.id) throw badRequest('Geçersiz değer: before');
+        return json(await movements.list(boat.id, limit, { date: last.date, id: last.id }));
+      }
+      // Read before the rows: every change numbered up to it is visible to the reads below.
+      const change = await changeCounterRepository(db, user.tenant_id).current(boat.id);
+      if (answeredByTag(request, reply, listTag('t', boat.id, change, user.role, String(limit)))) return reply;
+      if (since === undefined) return json(await movements.list(boat.id, limit));
+      const newer = since > change ? null : await movements.changedSince(boat.id, since, change, limit + 1);
+      // More than a page, or a number never given out: the newest page replaces the till's.
+      const full = newer === null || newer.length > limit;
+      const answer: MovementChanges = { change, full, transactions: await json(full ? await movements.list(boat.id, limit) : newer) };
+      const write = reply.compileSerializationSchema(MovementChanges as unknown as Record<string, unknown>);
+      return (reply as FastifyReply).serializer(write).send(answer);
     },
   );
 
   app.post(
     '/api/transactions',
     {
-      schema: { querystring: PostQuery, headers: PostHeaders, body: MovementBody, response: { 201: Transaction } },
+      schema: { querystring: PostQuery, headers: PostHeaders, body: MovementBody, response: { 201: BookedTransaction } },
       onRequest: app.authenticate,
     },
     async (request, reply) => {
@@ -148,7 +174,9 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
         outcome = { replayOf };
       }
       const answer = 'booked' in outcome ? toTransactionJson(outcome.booked) : await answerStored(outcome.replayOf);
-      return reply.code(201).send(forViewer(answer, user));
+      const ids = [...new Set(answer.items.map((item) => item.productId))];
+      const stocks = (await productsRepository(db, user.tenant_id).stocks(ids)).map((p) => ({ productId: p.id, stock: p.stock }));
+      return reply.code(201).send({ ...forViewer(answer, user), stocks });
     },
   );
 };
