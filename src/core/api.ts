@@ -1,6 +1,5 @@
 import { ApiError } from './api-error';
 import { answerError, bodyTextOrEmpty, exchange, isSuccess, NoAnswerError, type Query } from './http-transport';
-import { fileSaver } from '../platform/file-save';
 
 export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -40,5 +39,7 @@ export async function downloadFile(path: string, fileName: string): Promise<void
     // A failure without an answer is not converted: the caller shows its own fallback.
     throw error instanceof NoAnswerError ? error.reason : error;
   }
+  // The saver (and the Android file plugins behind it) loads with the first download.
+  const { fileSaver } = await import('../platform/file-save');
   await fileSaver.save(blob, fileName);
 }

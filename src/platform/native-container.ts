@@ -1,4 +1,16 @@
-import { Capacitor } from '@capacitor/core';
+/**
+ * The bridge object that the Android WebView defines before any page script runs, and that
+ * @capacitor/core itself reads. Asked directly, so that the core (which the plugins bring with
+ * them) is not part of the first screen's code.
+ */
+interface CapacitorBridge {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+function bridge(): CapacitorBridge | undefined {
+  return (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
+}
 
 // The Android build's native container. Capacitor adds no user-agent marker of its own;
 // capacitor.config.ts appends this one so the WebView can be recognised even before the
@@ -15,8 +27,8 @@ export interface NativeContainer {
 
 // Tests replace the methods with vi.spyOn.
 export const nativeContainer: NativeContainer = {
-  isNativePlatform: () => Capacitor.isNativePlatform(),
-  getPlatform: () => Capacitor.getPlatform(),
+  isNativePlatform: () => bridge()?.isNativePlatform?.() === true,
+  getPlatform: () => bridge()?.getPlatform?.() ?? 'web',
   userAgent: () => (typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '')),
 };
 

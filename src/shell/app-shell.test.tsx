@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./tab-screens', async () => {
   const { lazy } = await import('react');
@@ -14,7 +14,7 @@ import type { Boat, User } from '../core/types';
 import { fakeTransport } from '../test-fixtures/fake-transport';
 import { aBoat, aUser } from '../test-fixtures/records';
 import { toast } from '../ui/toast';
-import { AppShell } from './app-shell';
+import { AppShell, preloadPasswordResetPage, preloadSignedInLayout } from './app-shell';
 import { resetShellStore, useShellStore } from './shell-store';
 
 const patron = aUser({ id: 'u1', username: 'admin', name: 'Ayşe Yılmaz' });
@@ -31,6 +31,9 @@ function signIn(user: User, branchList: Boat[] = boats) {
 
 const sidebarNav = () => screen.getByRole('navigation', { name: 'Menü' });
 const bottomBar = () => screen.getByRole('navigation', { name: 'Alt menü' });
+
+// The layout and the reset page load on demand; loaded first, they draw in the same pass as the shell.
+beforeAll(() => Promise.all([preloadSignedInLayout(), preloadPasswordResetPage()]));
 
 beforeEach(() => {
   resetAppStore();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./tab-screens', () => ({ TAB_SCREENS: {} }));
 vi.mock('./play-alert', () => ({ playAlert: vi.fn() }));
@@ -11,7 +11,7 @@ import { webNotifications } from '../platform/web-notifications';
 import { json, type FakeTransport } from '../test-fixtures/fake-transport';
 import { freshAppStore } from '../test-fixtures/fresh-app-store';
 import { aBoat, aUser } from '../test-fixtures/records';
-import { AppShell } from './app-shell';
+import { AppShell, preloadSignedInLayout } from './app-shell';
 import { playAlert } from './play-alert';
 import { resetShellStore, useShellStore } from './shell-store';
 
@@ -32,6 +32,9 @@ const dueNote = (id: string, title: string) => ({
 });
 
 let transport: FakeTransport;
+
+// The layout loads on demand; loaded first, it draws in the same pass as the shell.
+beforeAll(() => preloadSignedInLayout());
 
 beforeEach(async () => {
   transport = await freshAppStore();

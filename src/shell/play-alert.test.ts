@@ -1,12 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const audio = vi.hoisted(() => ({ playSound: vi.fn(), vibrate: vi.fn() }));
 vi.mock('../platform/audio', () => audio);
 const sonner = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn() }));
 vi.mock('sonner', () => ({ toast: sonner }));
 
-import { bindToastAlert, toast } from '../ui/toast';
+import { bindToastAlert, loadToasts, toast } from '../ui/toast';
 import { playAlert } from './play-alert';
+
+// The toast library comes on demand; loaded first, every toast goes out at once.
+beforeAll(() => loadToasts());
 
 beforeEach(() => {
   audio.playSound.mockReset().mockResolvedValue(undefined);

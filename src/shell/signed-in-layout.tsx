@@ -8,10 +8,11 @@ import { ReminderPopup } from '../notes/reminder-popup';
 import { BottomBar } from './bottom-bar';
 import { MenuSheet } from './menu-sheet';
 import { MobileHeader } from './mobile-header';
-import { mayOpenTab, navLabel, splitBottomBar, visibleNavItems } from './nav-items';
+import { mayOpenTab, navLabel, splitBottomBar, visibleNavItems, type TabId } from './nav-items';
 import { playAlert } from './play-alert';
 import { START_TAB, useShellStore } from './shell-store';
 import { Sidebar } from './sidebar';
+import { prefetchTabScreens } from './tab-prefetch';
 import { TabContent } from './tab-content';
 import { UpdateBanner } from './update-banner';
 
@@ -53,6 +54,9 @@ export function SignedInLayout({ user }: { user: User }) {
   useEffect(() => startLowStockAlerts(), []);
 
   const items = visibleNavItems(user, boats.length);
+  // Every tab this user may open is fetched once the first screen is up, so none waits on its first open.
+  const tabIds = items.map((item) => item.id).join(' ');
+  useEffect(() => prefetchTabScreens(useShellStore.getState().activeTab as TabId, tabIds.split(' ') as TabId[]), [tabIds]);
   const activeBoat = boats.find((boat) => boat.id === activeBoatId) ?? null;
   const { bar, sheet } = splitBottomBar(items);
   const menuMarked = menuOpen || sheet.some((item) => item.id === activeTab);

@@ -1,19 +1,24 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 import type { TabId } from './nav-items';
+import { preloadable } from './preloadable';
 import { useShellStore } from './shell-store';
 
+/** A tab's screen; `preload` fetches its code ahead of the first open. */
+export type TabScreen = LazyExoticComponent<ComponentType> & { preload?: () => Promise<void> };
+
 /**
- * The screen of each navigation tab, loaded on first use, so the first screen loads little.
- * A tab without a line shows an empty content area.
+ * The screen of each navigation tab, loaded on first use or prefetched once the first screen
+ * is drawn (see tab-prefetch), so the first screen loads little. A tab without a line shows an
+ * empty content area.
  */
-export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentType>>> = {
-  dashboard: lazy(() => import('../dashboard/dashboard-screen')),
-  settings: lazy(() => import('../admin/settings-screen')),
-  'stock-out': lazy(() => import('../stock/stock-out/stock-out-screen')),
-  'stock-entry': lazy(() => import('../stock/goods-receipt/goods-receipt-screen')),
-  products: lazy(() => import('../stock/products/products-screen')),
+export const TAB_SCREENS: Partial<Record<TabId, TabScreen>> = {
+  dashboard: preloadable(() => import('../dashboard/dashboard-screen')),
+  settings: preloadable(() => import('../admin/settings-screen')),
+  'stock-out': preloadable(() => import('../stock/stock-out/stock-out-screen')),
+  'stock-entry': preloadable(() => import('../stock/goods-receipt/goods-receipt-screen')),
+  products: preloadable(() => import('../stock/products/products-screen')),
   // The shell holds the contact open on this tab, so that leaving the tab brings back the list.
-  cari: lazy(async () => {
+  cari: preloadable(async () => {
     const { ContactsScreen } = await import('../finance/contacts/contacts-screen');
     return {
       default: function ContactsTab() {
@@ -23,14 +28,14 @@ export const TAB_SCREENS: Partial<Record<TabId, LazyExoticComponent<ComponentTyp
       },
     };
   }),
-  kasa: lazy(() => import('../finance/cash/cash-screen')),
-  banka: lazy(() => import('../finance/bank/bank-screen')),
-  muhasebe: lazy(() => import('../finance/exports/accounting-export-screen')),
-  sayim: lazy(() => import('../inventory/stock-counts/stock-count-screen')),
-  transfer: lazy(() => import('../inventory/transfers/transfer-screen')),
-  raporlar: lazy(() => import('../reports/sales-report-screen')),
-  zrapor: lazy(() => import('../reports/z-report-screen')),
-  servis: lazy(() => import('../service/service-screen')),
-  notlar: lazy(() => import('../notes/notes-board-screen')),
-  barkod: lazy(() => import('../printing/labels/label-screen')),
+  kasa: preloadable(() => import('../finance/cash/cash-screen')),
+  banka: preloadable(() => import('../finance/bank/bank-screen')),
+  muhasebe: preloadable(() => import('../finance/exports/accounting-export-screen')),
+  sayim: preloadable(() => import('../inventory/stock-counts/stock-count-screen')),
+  transfer: preloadable(() => import('../inventory/transfers/transfer-screen')),
+  raporlar: preloadable(() => import('../reports/sales-report-screen')),
+  zrapor: preloadable(() => import('../reports/z-report-screen')),
+  servis: preloadable(() => import('../service/service-screen')),
+  notlar: preloadable(() => import('../notes/notes-board-screen')),
+  barkod: preloadable(() => import('../printing/labels/label-screen')),
 };

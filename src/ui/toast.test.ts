@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const sonner = vi.hoisted(() => ({
   success: vi.fn(() => 1),
@@ -10,8 +10,10 @@ const sonner = vi.hoisted(() => ({
 }));
 vi.mock('sonner', () => ({ toast: sonner }));
 
-import { bindToastAlert, toast } from './toast';
+import { bindToastAlert, loadToasts, toast } from './toast';
 
+// The library comes on demand; once in, every toast goes out at once.
+beforeAll(() => loadToasts());
 afterEach(() => bindToastAlert(null));
 
 describe('toast', () => {
@@ -45,5 +47,30 @@ describe('toast', () => {
     expect(sonner.success).toHaveBeenCalledWith('Yazdırıldı', { id: 'bt-print' });
     expect(sonner.dismiss).toHaveBeenCalledWith('bt-print');
     expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('before the library is in, rings at once and shows the waiting toasts in order when it arrives', async () => {
+    vi.resetModules();
+    const fresh = await import('./toast');
+    const started = vi.fn();
+    fresh.onToastsStart(started);
+    const alert = vi.fn();
+    fresh.bindToastAlert(alert);
+    const order: string[] = [];
+    sonner.loading.mockImplementationOnce(() => (order.push('loading'), 5));
+    sonner.success.mockImplementationOnce(() => (order.push('success'), 1));
+    sonner.dismiss.mockImplementationOnce(() => order.push('dismiss'));
+
+    expect(fresh.toastsStarted()).toBe(false);
+    expect(fresh.toast.loading('Yazdırılıyor…', { id: 'bt-print' })).toBe('bt-print');
+    expect(fresh.toast.success('Yazdırıldı', { id: 'bt-print' })).toBe('bt-print');
+    fresh.toast.dismiss('bt-print');
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(fresh.toastsStarted()).toBe(true);
+
+    await fresh.loadToasts();
+    expect(order).toEqual(['loading', 'success', 'dismiss']);
+    expect(sonner.success).toHaveBeenLastCalledWith('Yazdırıldı', { id: 'bt-print' });
   });
 });
