@@ -1,5 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
-
 // The Android app's own updater plugin (android/…/ApkUpdaterPlugin.java): downloads a
 // package and hands it to the system installer. Where the plugin is missing (the web
 // build, an older app) the call rejects, like any failure of it.
@@ -8,7 +6,7 @@ interface ApkUpdaterPlugin {
   downloadAndInstallApk(options: { url: string }): Promise<void>;
 }
 
-const ApkUpdater = registerPlugin<ApkUpdaterPlugin>('ApkUpdater');
+let apkUpdater: ApkUpdaterPlugin | undefined;
 
 export interface ApkInstaller {
   downloadAndInstall(url: string): Promise<void>;
@@ -16,5 +14,10 @@ export interface ApkInstaller {
 
 // Tests replace the method with vi.spyOn.
 export const apkInstaller: ApkInstaller = {
-  downloadAndInstall: (url) => ApkUpdater.downloadAndInstallApk({ url }),
+  async downloadAndInstall(url) {
+    // Loaded on demand: the web build's first screen carries no Capacitor code.
+    const { registerPlugin } = await import('@capacitor/core');
+    apkUpdater ??= registerPlugin<ApkUpdaterPlugin>('ApkUpdater');
+    await apkUpdater.downloadAndInstallApk({ url });
+  },
 };

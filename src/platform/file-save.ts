@@ -1,5 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
 import { inAndroidContainer } from './native-container';
 
 // Saving a file that the page built or downloaded (an Excel or CSV export). The web build
@@ -43,6 +41,8 @@ async function base64Of(blob: Blob): Promise<string> {
 const isCancel = (error: unknown) => error instanceof Error && /cancel/i.test(error.message);
 
 async function saveInDocuments(blob: Blob, fileName: string): Promise<void> {
+  // The plugins are loaded only here: the web build's first screen carries no Capacitor code.
+  const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
   // A name is never a path: a separator in it would write outside the folder.
   const name = fileName.replace(/[\\/]/g, '_');
   const { uri } = await Filesystem.writeFile({

@@ -47,11 +47,11 @@ describe('printPage in the Android container', () => {
     vi.spyOn(nativeContainer, 'getPlatform').mockReturnValue('android');
   });
 
-  it('hands the document to the system print service, not to the WebView', () => {
+  it('hands the document to the system print service, not to the WebView', async () => {
     const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
     pagePrinter.printHtml.mockResolvedValue(undefined);
     printPage(receiptDocument().document);
-    expect(pagePrinter.printHtml).toHaveBeenCalledWith({ html: RECEIPT_HTML, name: 'Fiş 20250307-090503' });
+    await vi.waitFor(() => expect(pagePrinter.printHtml).toHaveBeenCalledWith({ html: RECEIPT_HTML, name: 'Fiş 20250307-090503' }));
     expect(print).not.toHaveBeenCalled();
   });
 

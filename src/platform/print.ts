@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import { inAndroidContainer } from './native-container';
 
 // Page printing. The web build opens the browser's print dialog over the page as it stands;
@@ -17,7 +16,14 @@ interface PagePrinterPlugin {
   printHtml(options: { html: string; name: string }): Promise<void>;
 }
 
-const PagePrinter = registerPlugin<PagePrinterPlugin>('PagePrinter');
+let pagePrinter: PagePrinterPlugin | undefined;
+
+async function printThroughService(options: { html: string; name: string }): Promise<void> {
+  // Capacitor's core is loaded only here, so that the web build's first screen carries none of it.
+  const { registerPlugin } = await import('@capacitor/core');
+  pagePrinter ??= registerPlugin<PagePrinterPlugin>('PagePrinter');
+  await pagePrinter.printHtml(options);
+}
 
 function printInBrowser(): void {
   try {
@@ -35,7 +41,7 @@ export function printPage(printDocument?: PrintDocument): void {
   if (printDocument && inAndroidContainer()) {
     const html = printDocument.html();
     if (html) {
-      PagePrinter.printHtml({ html, name: printDocument.name }).catch((error: unknown) => {
+      printThroughService({ html, name: printDocument.name }).catch((error: unknown) => {
         console.error('Failed to open the print dialog:', error);
       });
       return;

@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser';
 import { inAndroidContainer } from './native-container';
 import { newWindow } from './new-window';
 
@@ -15,6 +14,8 @@ export const systemBrowser: SystemBrowser = {
   async open(url) {
     if (inAndroidContainer()) {
       try {
+        // Loaded on demand: the web build never needs the plugin.
+        const { Browser } = await import('@capacitor/browser');
         await Browser.open({ url });
         return;
       } catch (error) {

@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('printPageReceipt', () => {
-  it('hands the mounted receipt to the Android print service under its number', () => {
+  it('hands the mounted receipt to the Android print service under its number', async () => {
     vi.spyOn(nativeContainer, 'isNativePlatform').mockReturnValue(true);
     vi.spyOn(nativeContainer, 'getPlatform').mockReturnValue('android');
     const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
@@ -37,7 +37,7 @@ describe('printPageReceipt', () => {
     printPageReceipt(sampleSale);
     vi.advanceTimersByTime(PAGE_PRINT_DELAY_MS);
 
-    expect(pagePrinter.printHtml).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(pagePrinter.printHtml).toHaveBeenCalledTimes(1));
     const { html, name } = pagePrinter.printHtml.mock.calls[0][0];
     expect(name).toBe(`Fiş ${sampleSale.receiptNo}`);
     expect(html).toContain(`Fiş No: ${sampleSale.receiptNo}`);
