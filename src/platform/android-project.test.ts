@@ -51,7 +51,9 @@ describe('the Android project', () => {
     expect(client).toContain(`${method}(options:`);
   });
 
-  it('carries the notification sound that the stock channel names', () => {
+  it('carries the sound and the small icon that the notifications name', () => {
     expect(readFileSync(join(android, 'res', 'raw', 'notification.wav')).subarray(0, 4).toString('latin1')).toBe('RIFF');
+    // The notifications plugin looks the small icon up among the drawables, not the mipmaps.
+    expect(read('res', 'drawable', 'ic_launcher.xml')).toContain('<vector');
   });
 });
