@@ -3,6 +3,7 @@ import { setAfterDrain } from './sync-engine';
 import type { AppState } from './store/app-state';
 import { createBranchesSlice, initialBranches } from './store/branches-slice';
 import { createMovementsSlice, initialMovements, resetRecorder } from './store/movements-slice';
+import { resetListSync } from './store/list-sync';
 import { createProductsSlice, initialProducts, resetProductReloads } from './store/products-slice';
 import { createSessionSlice, initialSession } from './store/session-slice';
 import {
@@ -40,14 +41,15 @@ export function installSessionSnapshots(delayMs?: number, listIntervalMs?: numbe
   return installSnapshots(useAppStore, delayMs, listIntervalMs);
 }
 
-/** The sync engine's after-drain hook: keeps the active branch's lists fresh. */
+/**
+ * The sync engine's after-drain hook: keeps the active branch's lists fresh by change, once
+ * a drain (the 30-second timer's, the network's return, a sale's) is over, however many
+ * queued sales it sent.
+ */
 export function installAfterDrainHook(): void {
   setAfterDrain(() => {
-    const { currentUser, activeBoatId, reloadProducts, reloadTransactions } = useAppStore.getState();
-    if (currentUser && activeBoatId) {
-      void reloadProducts();
-      void reloadTransactions();
-    }
+    const { currentUser, activeBoatId, syncLists } = useAppStore.getState();
+    if (currentUser && activeBoatId) void syncLists();
   });
 }
 
@@ -55,5 +57,6 @@ export function resetAppStore(): void {
   forgetRememberedLists();
   resetProductReloads();
   resetRecorder();
+  resetListSync();
   useAppStore.setState({ ...initialSession(), ...initialBranches(), ...initialProducts(), ...initialMovements() });
 }

@@ -8,13 +8,16 @@ import { Outbox } from '../outbox';
 import { TokenStore } from '../token-store';
 import { applyMovements } from '../queued-movements';
 import { drain, getSyncState, refreshPending, syncNow } from '../sync-engine';
+import type { BookedTransaction } from '../../../contract/movement';
 import type { Transaction, TransactionItem, TransactionType } from '../types';
 import { onlineStatus } from '../../platform/online-status';
 import type { AppSlice, AppState } from './app-state';
 import { sessionGuard } from './session-generation';
+import { applyBooking } from './list-changes';
+import { fetchList, noteFullLoad, syncLists, TRANSACTIONS_LIMIT } from './list-sync';
 import { flushSessionSnapshot } from './session-snapshots';
 
-export const TRANSACTIONS_LIMIT = 200;
+export { TRANSACTIONS_LIMIT };
 /**
  * An online sale that has no answer by then is queued, so a stalled network never holds
  * the till; the idempotency key lets the server drop the replay if it did book the first.
@@ -28,6 +31,8 @@ export interface MovementsSlice {
   transactions: Transaction[];
 
   reloadTransactions(): Promise<void>;
+  /** Brings the active branch's products and movements up to date by change (see list-sync.ts). */
+  syncLists(): Promise<void>;
   addTransaction(type: TransactionType, items: TransactionItem[], note?: string | null): Promise<void>;
 }
 
@@ -73,12 +78,19 @@ export const createMovementsSlice: AppSlice<MovementsSlice> = (set, get) => ({
     const sameSession = sessionGuard();
     const current = () => sameSession() && get().activeBoatId === boatId;
     try {
-      const transactions =
-        (await apiRequest<Transaction[] | null>('/api/transactions', { query: { boatId, limit: TRANSACTIONS_LIMIT } })) ?? [];
-      if (current()) set({ transactions });
+      const answer = await fetchList<Transaction[] | null>('/api/transactions', { boatId, limit: TRANSACTIONS_LIMIT }, null);
+      const transactions = (!answer.unchanged && answer.body) || [];
+      if (current()) {
+        set({ transactions });
+        noteFullLoad('transactions', boatId, transactions, answer.tag);
+      }
     } catch (error) {
       if (current()) set({ error: failureMessage(error, 'Hata') });
     }
+  },
+
+  syncLists() {
+    return syncLists(get, set);
   },
 
   async addTransaction(type, items, note) {
@@ -113,7 +125,7 @@ async function recordMovement(get: Get, set: Set, type: TransactionType, items: 
 
   if (onlineStatus.isOnline()) {
     try {
-      await apiRequest('/api/transactions', {
+      const booked = await apiRequest<BookedTransaction | null>('/api/transactions', {
         method: 'POST',
         query,
         body,
@@ -124,7 +136,12 @@ async function recordMovement(get: Get, set: Set, type: TransactionType, items: 
       // for the browser's "online" event (which never comes when it never went offline).
       const sync = getSyncState();
       if (!sync.online && sync.pending > 0) void syncNow();
-      await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
+      // The server's figures show at once; the sync then brings what else changed.
+      if (booked && Array.isArray(booked.items)) {
+        const { stocks, ...movement } = booked;
+        set((state) => (state.activeBoatId !== boatId ? {} : applyBooking(state, movement, Array.isArray(stocks) ? stocks : [])));
+      }
+      await get().syncLists();
       return;
     } catch (error) {
       // Only "no answer" is queued, and a proxy's "the server is not there" page, which is

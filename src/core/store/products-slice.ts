@@ -1,4 +1,5 @@
 import { apiRequest } from '../api';
+import { fetchList, noteFullLoad } from './list-sync';
 import { failureMessage } from '../failure-message';
 import type { Product } from '../types';
 import type { AppSlice } from './app-state';
@@ -53,8 +54,12 @@ export const createProductsSlice: AppSlice<ProductsSlice> = (set, get) => ({
     productReloadsRunning += 1;
     set({ loading: true, error: null });
     try {
-      const products = (await apiRequest<Product[] | null>('/api/products', { query: { boatId } })) ?? [];
-      if (current()) set({ products, listsBoatId: boatId });
+      const answer = await fetchList<Product[] | null>('/api/products', { boatId }, null);
+      const products = (!answer.unchanged && answer.body) || [];
+      if (current()) {
+        set({ products, listsBoatId: boatId });
+        noteFullLoad('products', boatId, products, answer.tag);
+      }
     } catch (error) {
       if (current()) set({ error: failureMessage(error, 'Hata') });
     } finally {

@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onlineStatus } from '../../platform/online-status';
+import { heldAnswer, json, type FakeTransport, type SentRequest } from '../../test-fixtures/fake-transport';
+import { freshAppStore } from '../../test-fixtures/fresh-app-store';
+import { aBoat, aProduct, aUser } from '../../test-fixtures/records';
+import { installAfterDrainHook, resetAppStore, useAppStore } from '../app-store';
+import { Outbox, resetOutboxForTests } from '../outbox';
+import { drain, resetSyncEngineForTests } from '../sync-engine';
+import { TokenStore } from '../token-store';
+import type { Product, Transaction } from '../types';
+
+// A small stand-in for the server's sync by change: every change of a branch takes the next
+// number, deleted products stay as tombstones, and the tag of a state answers 304.
+interface Row {
+  product: Product;
+  deleted: boolean;
+}
+
+let transport: FakeTransport;
+let change: number;
+let rows: Map<string, Row>;
+let movements: Transaction[];
+let refuse: boolean;
+
+function bump(id: string, edit: (p: Product) => Product, deleted = false): void {
+  change += 1;
+  const row = rows.get(id);
+  const product = edit(row ? row.product : aProduct({ id }));
+  rows.set(id, { product: { ...product, change }, deleted });
+}
+
+const tag = (list: string) => `W/"${list}.b1.${change}.o"`;
+const byName = (a: Product, b: Product) => a.name.localeCompare(b.name, 'tr');
+
+function products({ url, headers }: SentRequest): Response {
+  if (headers['If-None-Match'] === tag('p')) return new Response(null, { status: 304, headers: { etag: tag('p') } });
+  const since = url.searchParams.get('since');
+  const visible = [...rows.values()].filter((r) => !r.deleted).map((r) => r.product).sort(byName);
+  if (since === null) return new Response(JSON.stringify(visible), { status: 200, headers: { etag: tag('p') } });
+  const n = Number(since);
+  const body =
+    n > change
+      ? { change, full: true, products: visible, deleted: [] }
+      : {
+          change,
+          full: false,
+          products: visible.filter((p) => (p.change ?? 0) > n),
+          deleted: [...rows.values()].filter((r) => r.deleted && (r.product.change ?? 0) > n).map((r) => r.product.id),
+        };
+  return new Response(JSON.stringify(body), { status: 200, headers: { etag: tag('p') } });
+}
+
+function transactions({ url, headers }: SentRequest): Response {
+  if (headers['If-None-Match'] === tag('t')) return new Response(null, { status: 304, headers: { etag: tag('t') } });
+  const since = url.searchParams.get('since');
+  const body = since === null ? movements : { change, full: false, transactions: movements.filter((m) => (m.change ?? 0) > Number(since)) };
+  return new Response(JSON.stringify(body), { status: 200, headers: { etag: tag('t') } });
+}
+
+let booked = 0;
+function book({ body }: SentRequest): Response {
+  if (refuse) return json(400, { error: 'Ürün bulunamadı' });
+  const sent = body as { type: 'IN' | 'OUT'; items: Array<{ productId: string; quantity: number; price: number }> };
+  const sign = sent.type === 'IN' ? 1 : -1;
+  change += 1;
+  for (const item of sent.items) {
+    const row = rows.get(item.productId)!;
+    row.product = { ...row.product, stock: row.product.stock + sign * item.quantity, change };
+  }
+  booked += 1;
+  const movement: Transaction = {
+    id: `m${booked}`,
+    boatId: 'b1',
+    userId: 'u1',
+    userName: 'Yönetici',
+    type: sent.type,
+    total: 0,
+    date: `2025-06-15 12:00:${String(booked).padStart(2, '0')}`,
+    note: null,
+    items: sent.items,
+    change,
+  };
+  movements = [movement, ...movements];
+  return json(201, { ...movement, stocks: sent.items.map((i) => ({ productId: i.productId, stock: rows.get(i.productId)!.product.stock })) });
+}
+
+const shown = () => useAppStore.getState();
+const names = () => shown().products.map((p) => p.name);
+const gets = (path: string) => transport.sent('GET', path);
+const since = (request: SentRequest) => request.url.searchParams.get('since');
+
+beforeEach(async () => {
+  transport = await freshAppStore();
+  change = 0;
+  booked = 0;
+  refuse = false;
+  rows = new Map();
+  movements = [];
+  bump('p1', (p) => ({ ...p, name: 'Çay', stock: 10 }));
+  bump('p2', (p) => ({ ...p, name: 'Simit', stock: 5 }));
+  transport.on('GET', '/api/boats', [aBoat({ id: 'b1' }), aBoat({ id: 'b2', name: 'Sahil' })]);
+  transport.on('GET', '/api/products', products);
+  transport.on('GET', '/api/transactions', transactions);
+  transport.on('POST', '/api/transactions', book);
+  TokenStore.set('tok-1');
+  transport.on('GET', '/api/auth/me', { user: aUser() });
+  localStorage.setItem('zelvano.activeBoatId', 'b1');
+  await useAppStore.getState().bootstrap();
+  transport.clearCalls();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  transport.uninstall();
+  resetSyncEngineForTests();
+  resetAppStore();
+  await resetOutboxForTests();
+});
+
+describe('lists that sync by change', () => {
+  it('after a sale shows the booked stock at once, then asks only for what changed since the last answer', async () => {
+    const productsSync = heldAnswer();
+    transport.on('GET', '/api/products', productsSync.route);
+    const selling = useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 3, price: 10 }]);
+
+    await vi.waitFor(() => expect(gets('/api/products')).toHaveLength(1));
+    // The booking's answer is on screen before the sync answers.
+    expect(shown().products.find((p) => p.id === 'p1')?.stock).toBe(7);
+    expect(shown().transactions.map((tx) => tx.id)).toEqual(['m1']);
+    const [request] = gets('/api/products');
+    expect(since(request)).toBe('2');
+    expect(request.headers['If-None-Match']).toBe('W/"p.b1.2.o"');
+
+    productsSync.answer(products(request));
+    await selling;
+    expect(shown().products).toEqual([rows.get('p1')!.product, rows.get('p2')!.product]);
+    expect(since(gets('/api/transactions')[0])).toBe('0');
+    expect(shown().transactions.map((tx) => tx.id)).toEqual(['m1']);
+  });
+
+  it('a sync with nothing changed is a 304 that leaves the lists as they are', async () => {
+    const before = { products: shown().products, transactions: shown().transactions };
+    await shown().syncLists();
+    expect(gets('/api/products').map(since)).toEqual(['2']);
+    expect(shown().products).toBe(before.products);
+    expect(shown().transactions).toBe(before.transactions);
+    expect(shown().error).toBeNull();
+  });
+
+  it('brings a new product, a renamed one in its new place and a deletion made elsewhere', async () => {
+    bump('p3', (p) => ({ ...p, name: 'Ayran', stock: 4 }));
+    bump('p2', (p) => ({ ...p, name: 'Bisküvi' }));
+    bump('p1', (p) => p, true);
+    await shown().syncLists();
+    expect(names()).toEqual(['Ayran', 'Bisküvi']);
+    expect(shown().products.map((p) => p.change)).toEqual([3, 4]);
+    // The next sync starts from the answer's number.
+    await shown().syncLists();
+    expect(gets('/api/products').map(since)).toEqual(['2', '5']);
+  });
+
+  it('a till that missed many changes ends with the server’s list', async () => {
+    for (let i = 0; i < 40; i += 1) bump(`n${i % 13}`, (p) => ({ ...p, name: `Ürün ${i % 13}`, stock: i }), i % 5 === 4);
+    await shown().syncLists();
+    expect(shown().products).toEqual([...rows.values()].filter((r) => !r.deleted).map((r) => r.product).sort(byName));
+  });
+
+  it('loads in full when the server says so, and on a branch switch', async () => {
+    change = 1;
+    rows.delete('p2');
+    await shown().syncLists();
+    expect(names()).toEqual(['Çay']);
+
+    await shown().setActiveBoat('b2');
+    const asked = gets('/api/products').slice(-1)[0];
+    expect(asked.url.searchParams.get('boatId')).toBe('b2');
+    expect(since(asked)).toBeNull();
+  });
+
+  it('the after-drain hook syncs once for a whole drain of queued sales, which the booked movements replace', async () => {
+    installAfterDrainHook();
+    vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(false);
+    resetSyncEngineForTests();
+    installAfterDrainHook();
+    for (let i = 0; i < 5; i += 1) await shown().addTransaction('OUT', [{ productId: 'p2', quantity: 1, price: 7 }]);
+    expect(shown().products.find((p) => p.id === 'p2')?.stock).toBe(0);
+    expect(shown().transactions).toHaveLength(5);
+
+    vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(true);
+    resetSyncEngineForTests();
+    installAfterDrainHook();
+    transport.clearCalls();
+    await drain();
+    await vi.waitFor(() => expect(shown().transactions.map((tx) => tx.id)).toEqual(['m5', 'm4', 'm3', 'm2', 'm1']));
+    expect(transport.sent('POST', '/api/transactions')).toHaveLength(5);
+    expect(gets('/api/products')).toHaveLength(1);
+    expect(gets('/api/transactions')).toHaveLength(1);
+    expect(shown().products.find((p) => p.id === 'p2')?.stock).toBe(0);
+  });
+
+  it('takes back the stock of a queued sale the server refused, and keeps a still-queued one', async () => {
+    vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(false);
+    resetSyncEngineForTests();
+    await shown().addTransaction('OUT', [{ productId: 'p1', quantity: 2, price: 10 }]);
+    const [queued] = await Outbox.listPending();
+    await shown().addTransaction('OUT', [{ productId: 'p2', quantity: 1, price: 7 }]);
+    expect(shown().products.map((p) => p.stock)).toEqual([8, 4]);
+
+    // The first sale was refused; the second still waits. Another till changed Simit meanwhile.
+    await Outbox.markRefused(queued.id, 'Ürün bulunamadı');
+    bump('p2', (p) => ({ ...p, stock: p.stock + 10 }));
+    await shown().syncLists();
+    expect(shown().products.map((p) => p.stock)).toEqual([10, 14]);
+    expect(shown().transactions).toHaveLength(1);
+    expect(shown().transactions[0].items[0].productId).toBe('p2');
+  });
+
+  it('syncs a list restored from the offline snapshot from the numbers its rows carry', async () => {
+    resetAppStore();
+    useAppStore.setState({ currentUser: aUser(), activeBoatId: 'b1', listsBoatId: 'b1', products: [rows.get('p1')!.product] });
+    bump('p2', (p) => ({ ...p, price: 8 }));
+    transport.clearCalls();
+    await shown().syncLists();
+    expect(gets('/api/products').map(since)).toEqual(['1']);
+    expect(names()).toEqual(['Çay', 'Simit']);
+  });
+});
