@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../core/app-store';
 import type { Transaction, User } from '../core/types';
 import { toast } from '../ui/toast';
+import { fakeTransport, json, type FakeTransport, type SentRequest } from '../test-fixtures/fake-transport';
 import { tx } from './__fixtures__/records';
 import { aBoat, aProduct, aUser } from '../test-fixtures/records';
 import { DashboardScreen } from './dashboard-screen';
@@ -56,12 +57,21 @@ function signIn(user: User, transactions: Transaction[], extra: Partial<ReturnTy
 const region = (name: string) => screen.getByRole('region', { name });
 const cardValue = (name: string) => within(region(name)).getByText((_t, el) => el?.tagName === 'P' && /^-?[\d.]+$/.test(el.textContent ?? ''));
 
+// The server's period sales; the fixtures' movements carry no product names, as the sales
+// still queued on a device, so they count on top of what the server answers.
+let transport: FakeTransport;
+const NO_SERVER_SALES = { qty: 0, total: 0, txCount: 0 };
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
+  transport = fakeTransport();
+  transport.on('GET', '/api/reports/period-sales', NO_SERVER_SALES);
+  transport.on('GET', '/api/reports/period-sales/products', []);
 });
 
 afterEach(() => {
+  transport.uninstall();
   vi.useRealTimers();
   useAppStore.setState(useAppStore.getInitialState(), true);
   reloadProducts.mockClear();
@@ -377,5 +387,73 @@ describe('DashboardScreen branch switch', () => {
     expect(reloadProducts).toHaveBeenCalledTimes(1);
     expect(reloadTransactions).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'Sahil Şube — Stok Özeti' })).toBeInTheDocument();
+  });
+});
+
+describe('DashboardScreen period sales from the server', () => {
+  // The store holds the latest 200 of a year of booked sales (named lines): the cards must
+  // show the server's sums over the whole year, not the sum of those 200.
+  const booked = Array.from({ length: 240 }, (_, i) => {
+    const sale = tx(`b${i}`, 'OUT', new Date(NOW.getTime() - i * 36 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '), [['1', 1, 20]]);
+    return { ...sale, items: sale.items.map((item) => ({ ...item, productName: 'Çay' })) };
+  });
+  const latest = booked.slice(0, 200);
+  const FIGURES: Record<string, { qty: number; total: number; txCount: number }> = {
+    '2025-03-04 21:00:00': { qty: 1, total: 20, txCount: 1 },
+    '2025-03-02 21:00:00': { qty: 3, total: 60, txCount: 3 },
+    '2025-02-28 21:00:00': { qty: 4, total: 80, txCount: 4 },
+    '2024-12-31 21:00:00': { qty: 43, total: 860, txCount: 43 },
+    '2000-01-01 00:00:00': { qty: 240, total: 4800, txCount: 240 },
+  };
+  const answer = (request: SentRequest) => json(200, FIGURES[request.url.searchParams.get('from') ?? ''] ?? NO_SERVER_SALES);
+
+  it('shows the server\'s figures of each period, asked with the local bounds in UTC, and a queued sale on top', async () => {
+    transport.on('GET', '/api/reports/period-sales', answer);
+    const queued = tx('q1', 'OUT', '2025-03-05T11:00:00.000Z', [['1', 2, 20]]);
+    signIn(PATRON, [queued, ...latest]);
+    render(<DashboardScreen />);
+
+    const card = (name: RegExp) => screen.getByRole('button', { name });
+    expect(await screen.findByText('242 adet')).toBeInTheDocument();
+    expect(card(/^Bugün/)).toHaveTextContent('3 adet');
+    expect(card(/^Bugün/)).toHaveTextContent('2 işlem');
+    expect(card(/^Bu Hafta/)).toHaveTextContent('5 adet');
+    expect(card(/^Bu Ay/)).toHaveTextContent('6 adet');
+    expect(card(/^Bu Yıl/)).toHaveTextContent('45 adet');
+    expect(card(/^Bu Yıl/)).toHaveTextContent('₺900,00');
+    expect(card(/^Toplam/)).toHaveTextContent('241 işlem');
+
+    const asked = transport.sent('GET', '/api/reports/period-sales').map((r) => Object.fromEntries(r.url.searchParams));
+    expect(asked.slice(0, 5)).toEqual([
+      { from: '2025-03-04 21:00:00', to: '2025-03-05 20:59:59', boatId: 'b1' },
+      { from: '2025-03-02 21:00:00', to: '2025-03-09 20:59:59', boatId: 'b1' },
+      { from: '2025-02-28 21:00:00', to: '2025-03-31 20:59:59', boatId: 'b1' },
+      { from: '2024-12-31 21:00:00', to: '2025-12-31 20:59:59', boatId: 'b1' },
+      { from: '2000-01-01 00:00:00', to: '9999-12-31 23:59:59', boatId: 'b1' },
+    ]);
+  });
+
+  it('lists the server\'s products of the period, leaving out those no longer in the list', async () => {
+    const user = userEvent.setup();
+    transport.on('GET', '/api/reports/period-sales', answer);
+    transport.on('GET', '/api/reports/period-sales/products', [
+      { productId: '3', qty: 30, total: 450 },
+      { productId: 'deleted', qty: 99, total: 990 },
+      { productId: '1', qty: 13, total: 410 },
+    ]);
+    signIn(PATRON, latest);
+    render(<DashboardScreen />);
+    await user.click(screen.getByRole('button', { name: /^Bu Yıl/ }));
+    const dialog = screen.getByRole('dialog', { name: 'Bu Yıl Satılan Ürünler' });
+    expect(await within(dialog).findByText('2025 · 43 adet · ₺860,00 · 43 işlem')).toBeInTheDocument();
+    const rows = within(dialog).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual([expect.stringContaining('Un'), expect.stringContaining('Çay')]);
+  });
+
+  it('asks nothing for a PERSONEL, who has no period sales', async () => {
+    signIn(PERSONEL, latest);
+    render(<DashboardScreen />);
+    await act(async () => {});
+    expect(transport.sent('GET', '/api/reports/period-sales')).toEqual([]);
   });
 });

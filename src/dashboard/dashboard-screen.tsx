@@ -11,6 +11,7 @@ import { ListCard } from './list-card';
 import { MovementRow } from './movement-row';
 import { DEFAULT_CHART_PERIOD, SALES_PERIODS, periodRange, startOfLocalDay, type ChartPeriod, type SalesPeriod } from './period';
 import { PeriodSalesCards } from './period-sales-cards';
+import { isQueuedMovement, withQueuedSales } from './period-sales';
 import { PeriodSalesDialog } from './period-sales-dialog';
 import { RecordListDialog } from './record-list-dialog';
 import { stockReport, type ProductQuantity } from './stock-report';
@@ -18,11 +19,12 @@ import { StockReportCard } from './stock-report-card';
 import { StockWarningRow } from './stock-warning-row';
 import { StockWarningsCard } from './stock-warnings-card';
 import { SummaryCards } from './summary-cards';
+import { useServerPeriodSales } from './use-period-sales';
 import {
   busiestNote,
   lowStockSettings,
+  productLookup,
   salesPeriodCard,
-  salesSummary,
   stockFigures,
   summaryCards,
   todayOutFigures,
@@ -52,7 +54,7 @@ const productKey = (p: Product) => p.id;
 const topKey = (row: ProductQuantity) => row.product.id;
 const txKey = (tx: Transaction) => tx.id;
 
-/** The first tab: a summary of the active branch computed from the store's lists. */
+/** The first tab: a summary of the active branch from the store's lists and, for the owner, the server's period sales. */
 export function DashboardScreen() {
   const { currentUser, boats, activeBoatId, products, transactions, reloadProducts, reloadTransactions } = useAppStore(
     useShallow((s) => ({
@@ -88,6 +90,7 @@ export function DashboardScreen() {
   const dayStart = useLocalDayStart();
   const today = useMemo(() => new Date(dayStart), [dayStart]);
 
+  const lookup = useMemo(() => productLookup(products), [products]);
   const settings = useMemo(() => lowStockSettings(activeBoat), [activeBoat]);
   const stock = useMemo(() => stockFigures(products, settings), [products, settings]);
   const todayOut = useMemo(() => todayOutFigures(transactions, today), [transactions, today]);
@@ -95,15 +98,20 @@ export function DashboardScreen() {
 
   // A PERSONEL has no period switch: the busiest products are always the week's.
   const reportPeriod: ChartPeriod = isPatron ? chartPeriod : 'weekly';
-  const report = useMemo(() => stockReport(transactions, products, reportPeriod, today), [transactions, products, reportPeriod, today]);
+  const report = useMemo(() => stockReport(transactions, lookup, reportPeriod, today), [transactions, lookup, reportPeriod, today]);
 
+  // The period sales are the server's sums over all movements (the store holds only the
+  // latest ones), with the sales still queued here on top. Every change of the store's
+  // movements (a sale, a reload) asks again.
+  const queued = useMemo(() => transactions.filter(isQueuedMovement), [transactions]);
+  const serverSales = useServerPeriodSales(isPatron ? activeBoatId : null, today, transactions);
   const salesCards = useMemo(() => {
     if (!isPatron) return [];
     return SALES_PERIODS.map((period) => {
       const range = periodRange(period, today);
-      return salesPeriodCard(period, salesSummary(transactions, products, range.start, range.end));
+      return salesPeriodCard(period, withQueuedSales(serverSales?.[period] ?? null, queued, lookup, range));
     });
-  }, [isPatron, transactions, products, today]);
+  }, [isPatron, serverSales, queued, lookup, today]);
 
   const busiest = useMemo(() => busiestList(reportPeriod), [reportPeriod]);
 
@@ -204,8 +212,10 @@ export function DashboardScreen() {
         anchor={anchor}
         onAnchorChange={setAnchor}
         onClose={() => setSalesPeriod(null)}
+        boatId={isPatron ? activeBoatId : null}
         transactions={transactions}
-        products={products}
+        queued={queued}
+        lookup={lookup}
         now={today}
       />
 

@@ -188,12 +188,21 @@ export interface SalesGroup {
   total: number;
 }
 
-export interface SalesSummary {
+/** A period's number of sales and the quantity and total of their lines. */
+export interface SalesFigures {
   txCount: number;
   qty: number;
   total: number;
+}
+
+export interface SalesSummary extends SalesFigures {
   /** Most sold first. */
   groups: SalesGroup[];
+}
+
+/** The products by id: built once per product list and shared by every figure. */
+export function productLookup(products: readonly Product[]): ReadonlyMap<string, Product> {
+  return new Map(products.map((p) => [p.id, p]));
 }
 
 /**
@@ -202,13 +211,13 @@ export interface SalesSummary {
  */
 export function salesSummary(
   transactions: readonly Transaction[],
-  products: readonly Product[],
+  products: readonly Product[] | ReadonlyMap<string, Product>,
   start: Date,
   end: Date,
 ): SalesSummary {
   const from = start.getTime();
   const to = end.getTime();
-  const byId = new Map(products.map((p) => [p.id, p]));
+  const byId = 'get' in products ? products : productLookup(products);
   const groups = new Map<string, SalesGroup>();
   let txCount = 0;
   let qty = 0;
@@ -247,7 +256,7 @@ export interface SalesPeriodCard {
   dimmed: boolean;
 }
 
-export function salesPeriodCard(period: SalesPeriod, summary: SalesSummary): SalesPeriodCard {
+export function salesPeriodCard(period: SalesPeriod, summary: SalesFigures): SalesPeriodCard {
   return {
     period,
     label: SALES_PERIOD_LABELS[period],
@@ -265,7 +274,7 @@ export function periodSalesTitle(period: SalesPeriod): string {
   return `${SALES_PERIOD_LABELS[period]} Satılan Ürünler`;
 }
 
-export function periodSalesDescription(rangeLabel: string, summary: SalesSummary): string {
+export function periodSalesDescription(rangeLabel: string, summary: SalesFigures): string {
   return `${rangeLabel} · ${formatCount(summary.qty)} adet · ${formatMoney(summary.total)} · ${formatCount(summary.txCount)} işlem`;
 }
 

@@ -1,7 +1,5 @@
 // The record list dialog's Excel file: exactly the filtered rows, built on the device.
 
-import writeXlsxFile from 'write-excel-file/universal';
-
 export type ExcelValue = string | number | boolean | null | undefined;
 
 export interface ExcelColumn<T> {
@@ -91,6 +89,8 @@ export async function buildExport<T>(
 ): Promise<ExportFile | null> {
   if (items.length === 0) return null;
   const rows = exportRows(items, columns);
+  // The writer is most of the dashboard's code and few ever export: it loads on first use.
+  const { default: writeXlsxFile } = await import('write-excel-file/universal');
   const blob = await writeXlsxFile(rows, {
     sheet: sheetName(options.sheetName),
     columns: columnWidths(rows).map((width) => ({ width })),

@@ -194,7 +194,10 @@ export interface ProductSaleSums {
 }
 
 const HOUR_MS = 3_600_000;
-const hourKey = (ms: number) => hourOf(toDbTime(new Date(ms)));
+// The end of year 9999 (the last a bound can name, plus its second) has a year of five
+// digits, which does not sort as text: it is after every hour.
+const YEAR_10000 = Date.UTC(10000, 0, 1);
+const hourKey = (ms: number) => (ms >= YEAR_10000 ? '9999-12-31 24' : hourOf(toDbTime(new Date(ms))));
 const hourStart = (hour: string) => Date.parse(`${hour.replace(' ', 'T')}:00:00Z`);
 // Well below either engine's limit of bound values.
 const ID_CHUNK = 500;

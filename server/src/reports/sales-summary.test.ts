@@ -167,3 +167,67 @@ describe('reports over whole hours and their partial ends', () => {
     ]);
   });
 });
+
+describe("the dashboard's period sales", () => {
+  // Local days of Istanbul (UTC+3), as the dashboard's device sends them.
+  const PERIODS = {
+    today: { from: '2025-06-14 21:00:00', to: '2025-06-15 20:59:59' },
+    week: { from: '2025-06-08 21:00:00', to: '2025-06-15 20:59:59' },
+    month: { from: '2025-05-31 21:00:00', to: '2025-06-30 20:59:59' },
+    year: { from: '2024-12-31 21:00:00', to: '2025-12-31 20:59:59' },
+    all: { from: '2000-01-01 00:00:00', to: '9999-12-31 23:59:59' },
+  };
+
+  it('sums every sale of a period, far more than the 200 the store holds, returns and receipts left out', async () => {
+    const { t, admin } = await started();
+    const { su, cay, peynir } = t.fixture.products;
+    // 260 sales, one every 33 hours back from now: about a year (2024-06-24 to today).
+    const sales = Array.from({ length: 260 }, (_, i) => ({
+      at: new Date(NOW.getTime() - i * 33 * 3_600_000 - 60_000),
+      items: [{ productId: i % 3 ? su : cay, quantity: 1 + (i % 4), price: i % 3 ? 10.5 : 240 }],
+    }));
+    for (const sale of sales) await book(t, admin, 'OUT', sale.at.toISOString(), sale.items);
+    const first = await book(t, admin, 'OUT', '2025-06-15T08:00:00Z', [{ productId: peynir, quantity: 2, price: 100 }]);
+    await giveBack(t, admin, first, [{ productId: peynir, quantity: 1 }]);
+    await book(t, admin, 'IN', '2025-06-15T08:30:00Z', [{ productId: su, quantity: 40, price: 5 }]);
+    // A product deleted since: its sale still counts as a sale, its lines no more.
+    await t.db.updateTable('products').set({ deleted_at: '2025-06-15 09:00:00.000' }).where('id', '=', peynir).execute();
+
+    for (const [name, bounds] of Object.entries(PERIODS)) {
+      const start = Date.parse(`${bounds.from.replace(' ', 'T')}Z`);
+      const until = Date.parse(`${bounds.to.replace(' ', 'T')}Z`) + 1000;
+      const inPeriod = sales.filter((s) => s.at.getTime() >= start && s.at.getTime() < until);
+      const qty = inPeriod.reduce((sum, s) => sum + s.items[0].quantity, 0);
+      const kurus = inPeriod.reduce((sum, s) => sum + Math.round(s.items[0].quantity * s.items[0].price * 100), 0);
+      const res = await t.request({ method: 'GET', url: `/api/reports/period-sales?${new URLSearchParams({ ...bounds, boatId: t.fixture.demo.boat1 })}`, token: admin });
+      expect(res.json(), name).toEqual({ qty, total: kurus / 100, txCount: inPeriod.length + (start <= Date.parse('2025-06-15T08:00:00Z') ? 1 : 0) });
+    }
+    expect(sales.length).toBeGreaterThan(200);
+
+    const products = await t.request({ method: 'GET', url: `/api/reports/period-sales/products?${new URLSearchParams({ ...PERIODS.all, boatId: t.fixture.demo.boat1 })}`, token: admin });
+    const qtyOf = (id: string) => sales.filter((s) => s.items[0].productId === id).reduce((sum, s) => sum + s.items[0].quantity, 0);
+    expect(products.json()).toEqual(
+      [
+        { productId: su, qty: qtyOf(su), total: sales.filter((s) => s.items[0].productId === su).reduce((sum, s) => sum + Math.round(s.items[0].quantity * 1050), 0) / 100 },
+        { productId: cay, qty: qtyOf(cay), total: qtyOf(cay) * 240 },
+      ].sort((a, b) => b.qty - a.qty),
+    );
+  });
+
+  it.each([
+    ['staff, whatever its modules', 'ayse', 403],
+    ['the owner', 'admin', 200],
+  ])('is answered to %s as the dashboard shows it', async (_case, username, status) => {
+    const { t } = await started();
+    await t.db
+      .updateTable('users')
+      .set({ permissions: JSON.stringify(['raporlar', 'zrapor', 'iade']) })
+      .where('id', '=', t.fixture.demo.personelId)
+      .execute();
+    const token = await t.login(username);
+    for (const path of ['period-sales', 'period-sales/products']) {
+      const res = await t.request({ method: 'GET', url: `/api/reports/${path}?${new URLSearchParams({ ...PERIODS.week, boatId: t.fixture.demo.boat1 })}`, token });
+      expect(res.statusCode, res.body).toBe(status);
+    }
+  });
+});
