@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { precompressFiles } from './server/src/shared/precompress';
+// With an extension: Vite warns of extensionless local imports in its config.
+import { precompressFiles } from './server/src/shared/precompress.js';
 
 // Client build settings; `npm start` passes the same values to the server.
 const serviceDomain = process.env.SERVICE_DOMAIN ?? 'zelvano.local';
