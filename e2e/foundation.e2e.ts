@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { startServer, type TestServer } from './support/server';
-import { activeBranchName, signIn } from './support/session';
+import { activeBranchName, completePasswordStep, signIn } from './support/session';
 
 let server: TestServer;
 let browser: Browser;
@@ -31,6 +31,7 @@ describe('sign-in, branches and sign-out', () => {
     await page.getByPlaceholder('••••').fill('1234');
     await page.getByRole('button', { name: 'Giriş Yap' }).click();
     await page.getByText('Giriş başarılı.').waitFor();
+    await completePasswordStep(page, server.url, 'admin', '1234');
     await page.locator('aside').getByText('Yönetici').waitFor();
     expect(await activeBranchName(page)).toContain('Merkez Şube');
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { currentPassword, replacePassword } from './chosen-passwords';
 import { E2E_DIST, ROOT, SERVICE_DOMAIN } from './paths';
 
 export interface TestServer {
@@ -86,9 +87,20 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     dataDir,
     api,
     async login(username, password) {
-      const res = await api<{ token: string }>('/api/auth/login', { method: 'POST', body: { username, password } });
+      const res = await api<{ token: string; mustChangePassword?: boolean }>('/api/auth/login', {
+        method: 'POST',
+        body: { username, password: currentPassword(url, username, password) },
+      });
       if (res.status !== 200) throw new Error(`login failed: ${res.status}`);
-      return res.body.token;
+      if (!res.body.mustChangePassword) return res.body.token;
+      // As the app's step would: the password the user did not choose is replaced first.
+      const changed = await api<{ token: string }>('/api/auth/change-password', {
+        method: 'POST',
+        token: res.body.token,
+        body: { currentPassword: password, newPassword: replacePassword(url, username, password) },
+      });
+      if (changed.status !== 200) throw new Error(`password change failed: ${changed.status}`);
+      return changed.body.token;
     },
     async stop() {
       if (child.exitCode === null) {

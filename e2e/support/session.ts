@@ -1,14 +1,34 @@
 import { expect } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
+import { currentPassword, replacePassword } from './chosen-passwords';
 import type { TestServer } from './server';
 
-/** Signs in through the login screen as a person would. */
+export const PASSWORD_STEP_HEADING = 'Yeni şifre belirleyin';
+
+/**
+ * Signs in through the login screen as a person would. A password the user did not choose
+ * (the first-use one, one the owner set) is replaced in the step that follows, and the
+ * replacement is what later sign-ins with the same named password type.
+ */
 export async function signIn(page: Page, baseUrl: string, username = 'admin', password = '1234'): Promise<void> {
   await page.goto(baseUrl + '/');
   await page.getByPlaceholder('Kullanıcı adınızı girin').fill(username);
-  await page.getByPlaceholder('••••').fill(password);
+  await page.getByPlaceholder('••••').fill(currentPassword(baseUrl, username, password));
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   await page.getByText('Giriş başarılı.').waitFor();
+  await completePasswordStep(page, baseUrl, username, password);
+}
+
+/** Right after a sign-in: takes the step to a new password when it is shown. */
+export async function completePasswordStep(page: Page, baseUrl: string, username: string, password: string): Promise<void> {
+  // The step comes with the signed-in user, before the success toast.
+  if (!(await page.getByRole('heading', { name: PASSWORD_STEP_HEADING }).isVisible())) return;
+  const chosen = replacePassword(baseUrl, username, password);
+  await page.getByLabel('Yeni şifre', { exact: true }).fill(chosen);
+  await page.getByLabel('Yeni şifre (tekrar)').fill(chosen);
+  await page.getByRole('button', { name: 'Şifreyi kaydet ve devam et' }).click();
+  await page.getByText('Şifreniz güncellendi.').waitFor();
+  await page.getByRole('heading', { name: PASSWORD_STEP_HEADING }).waitFor({ state: 'detached' });
 }
 
 /** The active branch's name as the wide sidebar shows it. */
