@@ -2,7 +2,7 @@ import { ArrowDownCircle, ArrowUpCircle, CheckCircle2, Clock, EyeOff, Trash2, ty
 import type { BankMovement, BankMovementStatus } from '../../../contract/bank';
 import { Button } from '../../ui/button';
 import { cn } from '../../ui/class-names';
-import { signedAmount } from '../cash/cash-rules';
+import { signedAmount } from '../accounts/account-rules';
 import { canDeleteMovement, knownStatus, movementDateText, STATUS_VIEWS, statusActions } from './bank-rules';
 
 const STATUS_ICONS: Record<BankMovementStatus, LucideIcon> = { pending: Clock, matched: CheckCircle2, ignored: EyeOff };

@@ -2,7 +2,7 @@
 
 import type { BankAccount, BankAccountBody, BankMovementStatus } from '../../../contract/bank';
 import { formatMoney, parseServerDate } from '../../ui/format';
-import { openingBalanceOf } from '../cash/cash-rules';
+import { openingBalanceOf } from '../accounts/account-rules';
 
 export interface StatusView {
   chip: string;

@@ -10,7 +10,7 @@ import { formatMoney } from '../../ui/format';
 import { Select } from '../../ui/input';
 import { Spinner } from '../../ui/spinner';
 import { toast } from '../../ui/toast';
-import { balanceClass, chooseAccount } from '../cash/cash-rules';
+import { balanceClass, chooseAccount } from '../accounts/account-rules';
 import { BankAccountDialog } from './bank-account-dialog';
 import { BankMovementDialog } from './bank-movement-dialog';
 import { BankMovementItem } from './bank-movement-item';

@@ -7,7 +7,8 @@ import { Dialog } from '../../ui/dialog';
 import { formatCount, formatMoney } from '../../ui/format';
 import { Input, Label } from '../../ui/input';
 import { toast } from '../../ui/toast';
-import { localDay, netClass, reportQuery } from './cash-rules';
+import { localDay } from '../accounts/account-rules';
+import { netClass, reportQuery } from './cash-rules';
 import { useCashStore } from './cash-store';
 
 function Tile({ label, value, className }: { label: string; value: number; className: string }) {

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CashAccount, CashAccountDetail, CashMovement } from '../../../contract/cash';
 import { errorAnswer, fakeTransport, json, type FakeTransport } from '../../test-fixtures/fake-transport';
 import { toast } from '../../ui/toast';
+import { localDay } from '../accounts/account-rules';
 import { aCashAccount, aCashMovement, aCashSummary } from './__fixtures__/cash-records';
-import { localDay } from './cash-rules';
 import { CashScreen } from './cash-screen';
 import { resetCashStore } from './cash-store';
 

@@ -10,10 +10,11 @@ import { formatMoney } from '../../ui/format';
 import { Select } from '../../ui/input';
 import { Spinner } from '../../ui/spinner';
 import { toast } from '../../ui/toast';
+import { balanceClass, chooseAccount, signedAmount } from '../accounts/account-rules';
 import { CashAccountDialog } from './cash-account-dialog';
 import { CashMovementDialog } from './cash-movement-dialog';
 import { CashReportDialog } from './cash-report-dialog';
-import { accountOptionLabel, balanceClass, chooseAccount, movementTimeText, signedAmount } from './cash-rules';
+import { accountOptionLabel, movementTimeText } from './cash-rules';
 import { useCashStore } from './cash-store';
 
 type OpenDialog =
