@@ -12,6 +12,10 @@ import { resetSyncEngineForTests } from '../core/sync-engine';
 import { AppShell } from './app-shell';
 import { PasswordChangeStep } from './password-change-step';
 
+// The signed-in layout itself is not under test here: only which screen the shell picks.
+vi.mock('./signed-in-layout', () => ({ SignedInLayout: () => <p>Uygulama</p> }));
+vi.mock('./tab-prefetch', () => ({ preloadShownTab: () => undefined }));
+
 const staff = aUser({ id: 'u2', username: 'ayse', name: 'Ayşe Yılmaz', role: 'PERSONEL', boatId: 'b1' });
 let transport: FakeTransport;
 
@@ -91,7 +95,7 @@ describe('the shell with a password still to change', () => {
     resetSyncEngineForTests();
     useAppStore.setState({ currentUser: staff, mustChangePassword: true, authLoading: false });
     render(<AppShell route={null} />);
-    if (step) expect(await screen.findByRole('heading', { name: 'Yeni şifre belirleyin' })).toBeInTheDocument();
-    else expect(screen.queryByRole('heading', { name: 'Yeni şifre belirleyin' })).toBeNull();
+    expect(await screen.findByText(step ? 'Yeni şifre belirleyin' : 'Uygulama')).toBeInTheDocument();
+    expect(screen.queryByText(step ? 'Uygulama' : 'Yeni şifre belirleyin')).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PASSWORD_CHANGE_REQUIRED } from '../../../contract/password-change';
 import { errorAnswer, type FakeTransport } from '../../test-fixtures/fake-transport';
@@ -69,13 +70,16 @@ describe('the forced password step', () => {
   });
 
   it.each([
-    ['the step’s refusal', 403, PASSWORD_CHANGE_REQUIRED, true],
-    ['another refusal of a right', 403, 'Bu şubeye erişim yetkiniz yok', false],
-  ])('a signed-in session meeting %s shows the step: %s', async (_case, status, error, shown) => {
+    ['the step’s refusal, confirmed by the server', PASSWORD_CHANGE_REQUIRED, true, true],
+    ['the step’s refusal of a request sent before the step ended', PASSWORD_CHANGE_REQUIRED, false, false],
+    ['another refusal of a right', 'Bu şubeye erişim yetkiniz yok', true, false],
+  ])('a signed-in session meeting %s: step shown %s', async (_case, error, serverSays, shown) => {
     transport.on('POST', '/api/auth/login', { token: 'tok-1', user: staff, mustChangePassword: false });
+    transport.on('GET', '/api/auth/me', { user: staff, mustChangePassword: serverSays });
     await useAppStore.getState().login('ayse', 'kendi-sifrem');
-    transport.on('GET', '/api/products', () => errorAnswer(status, error));
+    transport.on('GET', '/api/products', () => errorAnswer(403, error));
     await expect(apiRequest('/api/products')).rejects.toThrow(error);
+    await waitFor(() => expect(transport.sent('GET', '/api/auth/me')).toHaveLength(error === PASSWORD_CHANGE_REQUIRED ? 1 : 0));
     await flush();
     expect(useAppStore.getState().mustChangePassword).toBe(shown);
   });

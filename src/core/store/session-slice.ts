@@ -65,7 +65,13 @@ function watchForPasswordStep(onStep: () => void): void {
 
 export const createSessionSlice: AppSlice<SessionSlice> = (set, get) => {
   watchForPasswordStep(() => {
-    if (get().currentUser) set({ mustChangePassword: true });
+    if (!get().currentUser || get().mustChangePassword) return;
+    // The server's own word, not the 403 of a request sent before a change that has just ended the step.
+    void apiRequest<{ user: User; mustChangePassword?: boolean }>('/api/auth/me')
+      .then((answer) => {
+        if (answer.mustChangePassword && get().currentUser?.id === answer.user.id) set({ mustChangePassword: true });
+      })
+      .catch(() => undefined);
   });
   return {
     ...initialSession(),
