@@ -248,6 +248,18 @@ describe('rights over every route', () => {
     expect((await send({ method: 'GET', url, headers: {} }, token)).statusCode).toBe(200);
   });
 
+  // Syncing a list by change, or paging it, is reading it: staff of another branch are refused.
+  it.each([
+    ['the branch’s staff, its branch’s product changes', bare, `/api/products?boatId=${f.demo.boat1}&since=0`, 200],
+    ['the other branch’s staff, the branch’s product changes', away, `/api/products?boatId=${f.demo.boat1}&since=0`, 403],
+    ['the other branch’s staff, the branch’s movement changes', away, `/api/transactions?boatId=${f.demo.boat1}&since=0`, 403],
+    ['the other branch’s staff, a page of the branch’s movements', away, `/api/transactions?boatId=${f.demo.boat1}&before=${UNKNOWN_ID}`, 403],
+  ])('%s: %i', async (_case, token, url, status) => {
+    const res = await send({ method: 'GET', url, headers: {} }, token);
+    expect(res.statusCode, res.body).toBe(status);
+    if (status === 403) expect(res.json()).toEqual({ error: 'Bu şubeye erişim yetkiniz yok' });
+  });
+
   it.each([...byName.keys()].filter((name) => !(name in PUBLIC) && !(name in BEFORE_PASSWORD_CHANGE)))(
     '%s waits for the password change of a user who must make it, and writes nothing',
     async (name) => {
