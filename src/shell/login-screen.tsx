@@ -1,5 +1,5 @@
 import { Ship } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useAppStore } from '../core/app-store';
 import { ApiHost } from '../core/api-host';
 import { FIRST_USE_PASSWORD, SERVICE_DOMAIN } from '../core/config';
@@ -12,9 +12,11 @@ import { toast } from '../ui/toast';
 import { LoginClock } from './login-clock';
 import { ownerHasFirstUsePassword } from './first-use-hint-api';
 import { installationKeepsSecondCopy } from './login-screen-api';
-import { ResetRequestDialog } from './reset-request-dialog';
 
 const SHAKE_CLEAR_MS = 420;
+
+// Fetched when first opened, so that its code is not part of the login screen's first load.
+const ResetRequestDialog = lazy(async () => ({ default: (await import('./reset-request-dialog')).ResetRequestDialog }));
 
 const FEATURES = [
   ['🏢', 'Çoklu şube'],
@@ -32,6 +34,8 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [shaking, setShaking] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
+  const [resetUsed, setResetUsed] = useState(false);
+  if (resetOpen && !resetUsed) setResetUsed(true);
   const [secondCopy, setSecondCopy] = useState(false);
   const [firstUseHint, setFirstUseHint] = useState(false);
   const shakeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -234,7 +238,12 @@ export function LoginScreen() {
         )}
       </main>
 
-      <ResetRequestDialog open={resetOpen} onClose={() => setResetOpen(false)} native={native} businessName={businessName} />
+      {/* Kept once opened, so that a name typed before closing is there again. */}
+      {resetUsed && (
+        <Suspense fallback={null}>
+          <ResetRequestDialog open={resetOpen} onClose={() => setResetOpen(false)} native={native} businessName={businessName} />
+        </Suspense>
+      )}
     </div>
   );
 }
