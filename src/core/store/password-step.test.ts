@@ -6,6 +6,8 @@ import { freshAppStore } from '../../test-fixtures/fresh-app-store';
 import { aBoat, aUser } from '../../test-fixtures/records';
 import { apiRequest } from '../api';
 import { useAppStore } from '../app-store';
+import { Outbox } from '../outbox';
+import { drain } from '../sync-engine';
 import { TokenStore } from '../token-store';
 import { holdsSignInPassword } from './session-slice';
 
@@ -82,6 +84,35 @@ describe('the forced password step', () => {
     await waitFor(() => expect(transport.sent('GET', '/api/auth/me')).toHaveLength(error === PASSWORD_CHANGE_REQUIRED ? 1 : 0));
     await flush();
     expect(useAppStore.getState().mustChangePassword).toBe(shown);
+  });
+
+  it('loses no queued sale to the step: refused while it is due, sent under the new token once it is done', async () => {
+    // Recorded by this user before the flag was set, under the session that the step now holds up.
+    await Outbox.enqueue({
+      id: 'k1',
+      idempotencyKey: 'k1',
+      endpoint: '/api/transactions',
+      method: 'POST',
+      body: { type: 'OUT', items: [{ productId: 'p1', quantity: 1, price: 10 }], clientDate: '2024-05-01T10:00:00.000Z' },
+      query: { boatId: 'b1' },
+      token: 'tok-first',
+      meta: { type: 'transaction', txType: 'OUT', boatId: 'b1', userId: 'u2', userName: 'Ayşe', items: [], note: null, total: 10 },
+    });
+    transport.on('POST', '/api/auth/login', { token: 'tok-first', user: staff, mustChangePassword: true });
+    transport.on('GET', '/api/auth/me', { user: staff, mustChangePassword: true });
+    transport.on('POST', '/api/auth/change-password', { ok: true, token: 'tok-chosen' });
+    transport.on('POST', '/api/transactions', (request) =>
+      request.headers.Authorization === 'Bearer tok-chosen' ? new Response(null, { status: 201 }) : errorAnswer(403, PASSWORD_CHANGE_REQUIRED),
+    );
+    await useAppStore.getState().login('ayse', 'gecici1');
+    await drain();
+    expect(transport.sent('POST', '/api/transactions').length).toBeGreaterThan(0);
+    expect((await Outbox.listPending()).map((e) => [e.id, e.failed ?? false])).toEqual([['k1', false]]);
+
+    await useAppStore.getState().chooseNewPassword('kendi-sifrem');
+    await waitFor(async () => expect(await Outbox.listPending()).toEqual([]));
+    const sends = transport.sent('POST', '/api/transactions');
+    expect(sends.at(-1)?.headers).toMatchObject({ Authorization: 'Bearer tok-chosen', 'Idempotency-Key': 'k1' });
   });
 
   it('ends with the sign-out', async () => {
