@@ -89,6 +89,8 @@ class ImmediateSqliteDialect extends SqliteDialect {
   constructor(
     config: ConstructorParameters<typeof SqliteDialect>[0],
     private readonly sqlite: SqliteDatabase.Database,
+    /** Checkpoints of a file database (none for ':memory:'). */
+    private readonly checkpoints?: CheckpointOptions,
   ) {
     super(config);
   }
@@ -127,6 +129,26 @@ class ImmediateSqliteDialect extends SqliteDialect {
     driver.beginTransaction = async (connection: DatabaseConnection) => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
     };
+    if (this.checkpoints) {
+      // A checkpoint waits for its turn on the connection, as a request does: between two
+      // transactions, never inside one (SQLite refuses it there).
+      const stop = startCheckpoints(sqlite, this.checkpoints, async (work) => {
+        const connection = await acquire();
+        try {
+          work();
+        } finally {
+          await release(connection);
+        }
+      });
+      const destroy = driver.destroy.bind(driver);
+      driver.destroy = async () => {
+        try {
+          await stop();
+        } finally {
+          await destroy();
+        }
+      };
+    }
     return driver;
   }
 }
@@ -152,6 +174,72 @@ function withStatementCache(sqlite: SqliteDatabase.Database, size = 500): Sqlite
       };
     },
   });
+}
+
+/** How often the WAL is written back into the database file, and the size it may reach. */
+export interface CheckpointOptions {
+  everyMs?: number;
+  walLimitBytes?: number;
+}
+export const CHECKPOINT_EVERY_MS = 200;
+const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+
+interface CheckpointResult {
+  busy: number;
+  log: number;
+  checkpointed: number;
+}
+
+// Nothing is lost when a checkpoint fails: the WAL keeps every commit until a later one.
+function safely(checkpoint: () => void): void {
+  try {
+    checkpoint();
+  } catch (err) {
+    if (!isBusy(err)) console.error('WAL checkpoint failed:', err instanceof Error ? err.message : err);
+  }
+}
+
+/**
+ * SQLite's own checkpoint runs inside the commit that crosses its threshold, on the one
+ * event loop: that booking waits for the database file to be written and flushed. Here no
+ * commit checkpoints; a timer does it between transactions, for all commits since the last
+ * tick at once. PASSIVE takes no lock, so it never makes another process's writer wait, and
+ * it lets the next commit start the WAL over from its beginning: the file keeps its size and
+ * its blocks are reused (a WAL that is emptied and grows again costs every commit a flush
+ * of the file's size). TRUNCATE empties it when it holds more than the limit (a reader kept
+ * it from being reused), so it cannot grow without bound, and when nothing was written since
+ * the last tick, so that at rest the database file alone holds everything. Closing the
+ * connection does the same once more.
+ */
+function startCheckpoints(
+  sqlite: SqliteDatabase.Database,
+  options: CheckpointOptions,
+  onConnection: (work: () => void) => Promise<void>,
+): () => Promise<void> {
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const walLimitBytes = options.walLimitBytes ?? WAL_LIMIT_BYTES;
+  const pageBytes = (sqlite.pragma('page_size', { simple: true }) as number) + 24;
+  let lastLog = 0;
+  const checkpoint = (mode: 'PASSIVE' | 'TRUNCATE') => (sqlite.pragma(`wal_checkpoint(${mode})`) as CheckpointResult[])[0];
+  let running: Promise<void> | undefined;
+  const tick = () => {
+    running ??= onConnection(() =>
+      safely(() => {
+        if (!sqlite.open) return;
+        const passive = checkpoint('PASSIVE');
+        const idle = passive.log > 0 && passive.log === lastLog;
+        lastLog = passive.log;
+        if (idle || passive.log * pageBytes > walLimitBytes) lastLog = checkpoint('TRUNCATE').log;
+      }),
+    ).finally(() => (running = undefined));
+  };
+  const timer = setInterval(tick, options.everyMs ?? CHECKPOINT_EVERY_MS);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+    await onConnection(() => safely(() => sqlite.open && checkpoint('TRUNCATE')));
+  };
 }
 
 export function isPostgresUrl(target: string): boolean {
@@ -227,7 +315,7 @@ export class SchemaPostgresDialect extends PostgresDialect {
  * Opens the database: a PostgreSQL URL, or a SQLite file (created when needed), or a fresh
  * in-memory SQLite database for ':memory:'.
  */
-export function openDatabase(target: string): Db {
+export function openDatabase(target: string, options: { checkpoints?: CheckpointOptions } = {}): Db {
   if (isPostgresUrl(target)) return openPostgres(target);
   const file = target;
   if (file !== ':memory:') {
@@ -242,7 +330,8 @@ export function openDatabase(target: string): Db {
   // A sale the client was told is stored must survive a power cut: NORMAL in WAL mode may
   // lose the last commits, and the client has deleted its queued copy by then.
   sqlite.pragma('synchronous = FULL');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }, sqlite) });
+  const checkpoints = file !== ':memory:' ? (options.checkpoints ?? {}) : undefined;
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }, sqlite, checkpoints) });
   sqliteHandles.set(db, sqlite);
   return db;
 }
