@@ -11,6 +11,8 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     duration?: number;
+    /** Requests to send in all, every answer awaited (instead of a duration). */
+    amount?: number;
     pipelining?: number;
     requests?: RequestOptions[];
     headers?: Record<string, string>;
@@ -29,6 +31,8 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
     '2xx': number;
+    /** Seconds the run took. */
+    duration: number;
   }
   export type { Result };
   function autocannon(options: Options): Promise<Result>;
