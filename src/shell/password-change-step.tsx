@@ -7,9 +7,8 @@ import { subscribe } from '../core/sync-engine';
 import { Button } from '../ui/button';
 import { Input, Label } from '../ui/input';
 import { toast } from '../ui/toast';
-
-// What the server asks of a new password.
-const MIN_LENGTH = 4;
+import { NewPasswordFields } from './new-password-fields';
+import { MIN_PASSWORD_LENGTH, newPasswordProblem } from './new-password-rule';
 
 /** Whether the device reaches the network, as the sync engine sees it. */
 export function useOnline(): boolean {
@@ -40,12 +39,9 @@ export function PasswordChangeStep() {
       toast.error('Mevcut şifrenizi girin');
       return;
     }
-    if (password.length < MIN_LENGTH) {
-      toast.error('Şifre en az 4 karakter olmalı');
-      return;
-    }
-    if (password !== repeat) {
-      toast.error('Şifreler uyuşmuyor');
+    const problem = newPasswordProblem(password, repeat);
+    if (problem) {
+      toast.error(problem);
       return;
     }
     setBusy(true);
@@ -87,28 +83,15 @@ export function PasswordChangeStep() {
               />
             </div>
           )}
-          <div>
-            <Label htmlFor="step-password">Yeni şifre</Label>
-            <Input
-              id="step-password"
-              type="password"
-              autoComplete="new-password"
-              autoFocus={!asksCurrent}
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-            />
-            <p className="mt-1.5 text-xs text-slate-500">En az 4 karakter.</p>
-          </div>
-          <div>
-            <Label htmlFor="step-repeat">Yeni şifre (tekrar)</Label>
-            <Input
-              id="step-repeat"
-              type="password"
-              autoComplete="new-password"
-              value={repeat}
-              onChange={(event) => setRepeat(event.target.value)}
-            />
-          </div>
+          <NewPasswordFields
+            idPrefix="step"
+            password={password}
+            repeat={repeat}
+            onPassword={setPassword}
+            onRepeat={setRepeat}
+            autoFocus={!asksCurrent}
+            hint={`En az ${MIN_PASSWORD_LENGTH} karakter.`}
+          />
           <Button type="submit" size="lg" className="mt-1 w-full" busy={busy} disabled={!password || !repeat}>
             Şifreyi kaydet ve devam et
           </Button>

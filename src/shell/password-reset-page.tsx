@@ -1,12 +1,11 @@
 import { CircleCheck, Ship } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { Button } from '../ui/button';
-import { Input, Label } from '../ui/input';
 import { toast } from '../ui/toast';
 import { failureMessage } from '../core/failure-message';
+import { NewPasswordFields } from './new-password-fields';
+import { newPasswordProblem } from './new-password-rule';
 import { confirmNewPassword } from './password-reset-api';
-
-const MIN_LENGTH = 4;
 
 interface PasswordResetPageProps {
   token: string;
@@ -23,12 +22,9 @@ export function PasswordResetPage({ token, leave = () => window.location.assign(
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busy) return;
-    if (password.length < MIN_LENGTH) {
-      toast.error('Şifre en az 4 karakter olmalı');
-      return;
-    }
-    if (password !== repeat) {
-      toast.error('Şifreler uyuşmuyor');
+    const problem = newPasswordProblem(password, repeat);
+    if (problem) {
+      toast.error(problem);
       return;
     }
     setBusy(true);
@@ -71,27 +67,7 @@ export function PasswordResetPage({ token, leave = () => window.location.assign(
         ) : (
           <form className="flex flex-col gap-4" onSubmit={(event) => void submit(event)} noValidate>
             <h2 className="text-lg font-semibold">Yeni şifrenizi belirleyin</h2>
-            <div>
-              <Label htmlFor="reset-password">Yeni şifre</Label>
-              <Input
-                id="reset-password"
-                type="password"
-                autoComplete="new-password"
-                autoFocus
-                value={password}
-                onChange={(event) => setPassword(event.target.value)}
-              />
-            </div>
-            <div>
-              <Label htmlFor="reset-repeat">Yeni şifre (tekrar)</Label>
-              <Input
-                id="reset-repeat"
-                type="password"
-                autoComplete="new-password"
-                value={repeat}
-                onChange={(event) => setRepeat(event.target.value)}
-              />
-            </div>
+            <NewPasswordFields idPrefix="reset" password={password} repeat={repeat} onPassword={setPassword} onRepeat={setRepeat} autoFocus />
             <Button type="submit" className="w-full" busy={busy} disabled={!password || !repeat}>
               Şifreyi güncelle
             </Button>
