@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCharacteristic, installFakeBleCentral, type FakeBleCentral, type FakeBleDevice } from '../platform/ble-central-fake';
@@ -57,6 +57,21 @@ async function startScan() {
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
+/**
+ * Holds every connection until the returned release is called, so that a test sees the card
+ * while a pairing or a print runs, however fast or slow the machine is.
+ */
+function holdConnect(): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const connect = central.connect.bind(central);
+  vi.spyOn(central, 'connect').mockImplementation(async (deviceId) => {
+    await held;
+    return connect(deviceId);
+  });
+  return () => release();
+}
+
 /** Presses "Yazıcı Ara" and lets the whole scan run. */
 async function scan() {
   await startScan();
@@ -101,10 +116,13 @@ describe('PrinterPairingCard', () => {
 
     vi.useFakeTimers({ now: new Date(2025, 2, 7, 9, 5, 3), toFake: ['Date'] });
     const testButton = screen.getByRole('button', { name: 'Test' });
+    const releaseConnect = holdConnect();
     await userEvent.click(testButton);
     expect(testButton).toBeDisabled();
-    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('Test fişi gönderildi'));
-    expect(testButton).toBeEnabled();
+    expect(toast.success).not.toHaveBeenCalledWith('Test fişi gönderildi');
+    await act(async () => releaseConnect());
+    await waitFor(() => expect(testButton).toBeEnabled());
+    expect(toast.success).toHaveBeenCalledWith('Test fişi gönderildi');
     expect(dumpEscPos(central.writtenBytes(kasa.deviceId))).toEqual([
       '<ESC @><ESC a 1><GS ! 17><ESC E 1>ZELVANO',
       '<GS ! 0><ESC E 0>Termal yazici testi',
@@ -141,24 +159,22 @@ describe('PrinterPairingCard', () => {
     render(<PrinterPairingCard />);
     await scan();
     await userEvent.click(foundEntries()[1]);
-    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith('Yazıcı karakteristiği bulunamadı'));
+    // The toast comes before the card is drawn again: wait for both.
+    await waitFor(() => {
+      expect(toast.error).toHaveBeenCalledWith('Yazıcı karakteristiği bulunamadı');
+      expect(foundEntries()[0]).toBeEnabled();
+    });
     expect(loadPrinter()).toEqual(earlier);
     expect(screen.getByText(depo.deviceId)).toBeInTheDocument();
     // The list stays for another try.
     expect(foundEntries()).toHaveLength(2);
-    expect(foundEntries()[0]).toBeEnabled();
     expect(toast.success).not.toHaveBeenCalled();
   });
 
   it('disables the entries and the search while a pairing runs', async () => {
     render(<PrinterPairingCard />);
     await scan();
-    let releaseConnect: () => void = () => undefined;
-    const connect = central.connect.bind(central);
-    vi.spyOn(central, 'connect').mockImplementation(async (deviceId) => {
-      await new Promise<void>((resolve) => (releaseConnect = resolve));
-      return connect(deviceId);
-    });
+    const releaseConnect = holdConnect();
     await userEvent.click(foundEntries()[0]);
     await vi.waitFor(() => expect(central.connect).toHaveBeenCalled());
     expect(foundEntries().every((entry) => entry.hasAttribute('disabled'))).toBe(true);
@@ -178,8 +194,10 @@ describe('PrinterPairingCard', () => {
     central.failNext('startScan', error);
     render(<PrinterPairingCard />);
     await userEvent.click(searchButton());
-    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith(message));
-    expect(searchButton()).toHaveTextContent('Yazıcı Ara');
+    await waitFor(() => {
+      expect(toast.error).toHaveBeenCalledWith(message);
+      expect(searchButton()).toHaveTextContent('Yazıcı Ara');
+    });
     expect(searchButton()).toBeEnabled();
     expect(foundEntries()).toEqual([]);
   });
@@ -194,9 +212,11 @@ describe('PrinterPairingCard', () => {
     central.failNext(method, error);
     render(<PrinterPairingCard />);
     await userEvent.click(screen.getByRole('button', { name: 'Test' }));
-    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith(message));
+    await waitFor(() => {
+      expect(toast.error).toHaveBeenCalledWith(message);
+      expect(screen.getByRole('button', { name: 'Test' })).toBeEnabled();
+    });
     expect(toast.success).not.toHaveBeenCalled();
     expect(loadPrinter()).toEqual(earlier);
-    expect(screen.getByRole('button', { name: 'Test' })).toBeEnabled();
   });
 });
