@@ -24,13 +24,17 @@ export const initialBranches = (): Pick<BranchesSlice, 'boats' | 'activeBoatId'>
 
 const NO_LISTS: Pick<AppState, 'products' | 'transactions' | 'listsBoatId'> = { products: [], transactions: [], listsBoatId: null };
 
-/** Shows the branch's last good lists until its own load answers, unless that came first. */
-async function showRememberedLists(get: () => AppState, set: (patch: Partial<AppState>) => void, boatId: string): Promise<void> {
+/**
+ * Shows the branch's last good lists until its own load answers, unless that came first.
+ * Answers whether it showed them.
+ */
+async function showRememberedLists(get: () => AppState, set: (patch: Partial<AppState>) => void, boatId: string): Promise<boolean> {
   const sameSession = sessionGuard();
   const lists = await rememberedLists(boatId);
   const state = get();
-  if (!lists || !sameSession() || state.activeBoatId !== boatId || state.listsBoatId === boatId) return;
+  if (!lists || !sameSession() || state.activeBoatId !== boatId || state.listsBoatId === boatId) return false;
   set({ products: lists.products, transactions: lists.transactions, listsBoatId: boatId });
+  return true;
 }
 
 export const createBranchesSlice: AppSlice<BranchesSlice> = (set, get) => ({
@@ -56,7 +60,13 @@ export const createBranchesSlice: AppSlice<BranchesSlice> = (set, get) => ({
     set((state) => (state.activeBoatId === chosen ? { boats, activeBoatId: chosen } : { boats, activeBoatId: chosen, ...NO_LISTS }));
     if (chosen) {
       keyValue.setItem(ACTIVE_BOAT_KEY, chosen);
-      await Promise.all([switched ? showRememberedLists(get, set, chosen) : undefined, get().reloadProducts(), get().reloadTransactions()]);
+      // At start-up the offline snapshot's lists of the branch carry their change numbers: the
+      // till brings them up to date by change instead of loading 50,000 products again.
+      if (switched && (await showRememberedLists(get, set, chosen))) {
+        await get().syncLists();
+        return;
+      }
+      await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
     }
   },
 

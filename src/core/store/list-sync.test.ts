@@ -3,7 +3,7 @@ import { onlineStatus } from '../../platform/online-status';
 import { heldAnswer, json, type FakeTransport, type SentRequest } from '../../test-fixtures/fake-transport';
 import { freshAppStore } from '../../test-fixtures/fresh-app-store';
 import { aBoat, aProduct, aUser } from '../../test-fixtures/records';
-import { installAfterDrainHook, resetAppStore, useAppStore } from '../app-store';
+import { installAfterDrainHook, resetAppStore, saveSessionSnapshot, useAppStore } from '../app-store';
 import { Outbox, resetOutboxForTests } from '../outbox';
 import { drain, resetSyncEngineForTests } from '../sync-engine';
 import { TokenStore } from '../token-store';
@@ -223,5 +223,18 @@ describe('lists that sync by change', () => {
     await shown().syncLists();
     expect(gets('/api/products').map(since)).toEqual(['1']);
     expect(names()).toEqual(['Çay', 'Simit']);
+  });
+
+  it('starts from the offline snapshot’s lists and brings them up to date by change', async () => {
+    await shown().addTransaction('OUT', [{ productId: 'p1', quantity: 3, price: 10 }]);
+    await saveSessionSnapshot();
+    resetAppStore();
+    bump('p2', (p) => ({ ...p, stock: 3 }));
+    transport.clearCalls();
+    await useAppStore.getState().bootstrap();
+    expect(gets('/api/products').map(since)).toEqual(['3']);
+    expect(gets('/api/transactions').map(since)).toEqual(['3']);
+    expect(shown().products.map((p) => p.stock)).toEqual([7, 3]);
+    expect(shown().transactions.map((tx) => tx.id)).toEqual(['m1']);
   });
 });
