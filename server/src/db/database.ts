@@ -157,7 +157,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
  * Kysely prepares every query anew; the same few statements run on every request, so keep
  * them prepared. Safe because every statement runs to completion synchronously.
  */
-function withStatementCache(sqlite: SqliteDatabase.Database, size = 500): SqliteDatabase.Database {
+export function withStatementCache(sqlite: SqliteDatabase.Database, size = 500): SqliteDatabase.Database {
   const cache = new Map<string, SqliteDatabase.Statement>();
   const prepare = sqlite.prepare.bind(sqlite);
   return new Proxy(sqlite, {
@@ -165,11 +165,14 @@ function withStatementCache(sqlite: SqliteDatabase.Database, size = 500): Sqlite
       if (prop !== 'prepare') return Reflect.get(target, prop, receiver);
       return (source: string) => {
         let statement = cache.get(source);
-        if (!statement) {
+        // Least recently used goes first: lists of varying length (`in (?, ?, …)`) each make a
+        // statement of their own, and must not push out the ones every booking runs.
+        if (statement) cache.delete(source);
+        else {
           statement = prepare(source);
           if (cache.size >= size) cache.delete(cache.keys().next().value as string);
-          cache.set(source, statement);
         }
+        cache.set(source, statement);
         return statement;
       };
     },
