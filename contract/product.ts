@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Nullable } from './common';
 
 /** A product of one branch as its owner receives it. */
@@ -36,6 +36,15 @@ export type Product = Static<typeof Product>;
 export const StaffProduct = Type.Omit(Product, ['cost']);
 export type StaffProduct = Static<typeof StaffProduct>;
 
+/** The answer to GET /api/products with `since`, for the given shape of product. */
+const changesOf = <T extends TSchema>(product: T) =>
+  Type.Object({
+    change: Type.Integer(),
+    full: Type.Boolean(),
+    products: Type.Array(product),
+    deleted: Type.Array(Type.String()),
+  });
+
 /**
  * GET /api/products with `since` (the `change` of the till's last answer): what changed in
  * the branch after that change. `change` is the number to ask with next time. With `full`,
@@ -44,18 +53,8 @@ export type StaffProduct = Static<typeof StaffProduct>;
  * Without `since` the answer is the whole list (an array of Product, in name order), each
  * product carrying its `change`; its ETag names the branch's change number as well.
  */
-export const ProductChanges = Type.Object({
-  change: Type.Integer(),
-  full: Type.Boolean(),
-  products: Type.Array(Product),
-  deleted: Type.Array(Type.String()),
-});
+export const ProductChanges = changesOf(Product);
 export type ProductChanges = Static<typeof ProductChanges>;
 
-export const StaffProductChanges = Type.Object({
-  change: Type.Integer(),
-  full: Type.Boolean(),
-  products: Type.Array(StaffProduct),
-  deleted: Type.Array(Type.String()),
-});
+export const StaffProductChanges = changesOf(StaffProduct);
 export type StaffProductChanges = Static<typeof StaffProductChanges>;
