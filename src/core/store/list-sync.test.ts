@@ -138,6 +138,17 @@ describe('lists that sync by change', () => {
     expect(shown().transactions.map((tx) => tx.id)).toEqual(['m1']);
   });
 
+  it('a failed sync keeps the lists and says why; the next one that goes through clears it', async () => {
+    const before = shown().products;
+    transport.once('GET', '/api/products', () => json(500, { error: 'Veritabanı hatası' }));
+    bump('p1', (p) => ({ ...p, stock: 1 }));
+    await shown().syncLists();
+    expect(shown()).toMatchObject({ products: before, error: 'Veritabanı hatası' });
+    await shown().syncLists();
+    expect(shown()).toMatchObject({ error: null });
+    expect(shown().products[0].stock).toBe(1);
+  });
+
   it('a sync with nothing changed is a 304 that leaves the lists as they are', async () => {
     const before = { products: shown().products, transactions: shown().transactions };
     await shown().syncLists();

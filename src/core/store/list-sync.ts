@@ -160,7 +160,9 @@ export async function syncLists(get: Get, set: SetState): Promise<void> {
     patch.transactions = mergeMovementChanges(get().transactions, null, stillQueued, TRANSACTIONS_LIMIT);
   }
 
+  // A sync that went through clears the message of an earlier failed one.
   if (failure) patch.error = failureMessage(failure, 'Hata');
+  else if (productsAnswer && movementsAnswer && get().error !== null) patch.error = null;
   if (Object.keys(patch).length > 0) set(patch);
   if (loadProductsInFull) {
     await get().reloadProducts();
