@@ -20,6 +20,8 @@ const publicPieces = [
   'printing/thermal-receipt.ts',
   'printing/page-receipt.tsx',
   'printing/page-receipt-document.ts',
+  // A print area as a document of its own, for the Z report's page too.
+  'printing/print-document.ts',
   'printing/receipt-settings.ts',
   'printing/receipt-settings-dialog.tsx',
   'printing/printer-link.ts',
