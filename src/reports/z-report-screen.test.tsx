@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZReport } from '../../contract/reports';
 import { useAppStore } from '../core/app-store';
+import { nativeContainer } from '../platform/native-container';
 import { errorAnswer, fakeTransport, heldAnswer, json, type FakeTransport } from '../test-fixtures/fake-transport';
 import { aBoat } from '../test-fixtures/records';
 import { toast } from '../ui/toast';
@@ -24,6 +25,12 @@ const reportOf = (gross: number, more: Partial<ZReport> = {}): ZReport => ({
   ...more,
 });
 
+const pagePrinter = vi.hoisted(() => ({ printHtml: vi.fn() }));
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  registerPlugin: (name: string) => (name === 'PagePrinter' ? pagePrinter : {}),
+}));
+
 let transport: FakeTransport;
 const today = localDateText(new Date());
 
@@ -35,6 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   transport.uninstall();
   vi.restoreAllMocks();
+  pagePrinter.printHtml.mockReset();
   vi.useRealTimers();
 });
 
@@ -87,7 +95,8 @@ describe('ZReportScreen', () => {
     await waitFor(() => expect(queries().at(-1)).toEqual({ date: '2025-03-05', boatId: 'b1' }));
     await waitFor(() => expect(printArea()).toHaveTextContent('Merkez · 05.03.2025 · Yazdırılma:'));
 
-    await userEvent.click(screen.getByRole('button', { name: 'Yazdır' }));
+    // A click without userEvent's own waits: a busy machine could let the delay pass inside them.
+    fireEvent.click(screen.getByRole('button', { name: 'Yazdır' }));
     expect(print).not.toHaveBeenCalled();
     await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     const paper = within(printArea() as HTMLElement);
@@ -97,6 +106,29 @@ describe('ZReportScreen', () => {
     expect(paper.getByText('Ayşe <b>Yılmaz</b>')).toBeInTheDocument();
     expect(printArea()?.querySelector('b')).toBeNull();
     expect(document.body).toHaveClass('page-receipt-ready');
+  });
+
+  it('hands the printed report alone to the Android print service under its day', async () => {
+    vi.spyOn(nativeContainer, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(nativeContainer, 'getPlatform').mockReturnValue('android');
+    pagePrinter.printHtml.mockResolvedValue(undefined);
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {});
+    transport.on('GET', '/api/reports/zrapor', reportOf(100));
+    render(<ZReportScreen />);
+    fireEvent.change(screen.getByLabelText('Rapor günü'), { target: { value: '2025-03-05' } });
+    await waitFor(() => expect(printArea()).toHaveTextContent('Merkez · 05.03.2025'));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Yazdır' }));
+    await waitFor(() => expect(pagePrinter.printHtml).toHaveBeenCalledTimes(1));
+    const { name, html } = pagePrinter.printHtml.mock.calls[0][0];
+    expect(name).toBe('Z Raporu 05.03.2025');
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    expect(page.body.className).toBe('page-receipt-ready');
+    expect([...page.body.children].map((child) => child.getAttribute('data-testid'))).toEqual(['z-report-print']);
+    expect(page.body.textContent).toContain('Z RAPORU');
+    expect(page.body.textContent).toContain('Merkez · 05.03.2025 · Yazdırılma:');
+    expect(page.body.textContent).not.toContain('Günlük kasa kapanışı');
+    expect(print).not.toHaveBeenCalled();
   });
 
   it('leaves the user table off paper when no user booked, while the screen says "Veri yok"', async () => {
@@ -128,9 +160,12 @@ describe('ZReportScreen', () => {
     render(<ZReportScreen />);
     await waitFor(() => expect(card('Brüt Ciro').getByText('₺1.000,00')).toBeInTheDocument());
     await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Sunucu hatası'));
+    // The toast comes before the screen is drawn again: wait for both.
+    await waitFor(() => {
+      expect(toast.error).toHaveBeenCalledWith('Sunucu hatası');
+      expect(screen.getByRole('button', { name: 'Yenile' })).toBeEnabled();
+    });
     expect(card('Brüt Ciro').getByText('₺1.000,00')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Yenile' })).toBeEnabled();
   });
 
   it('says "Z raporu alınamadı" for a failure without a message, and keeps "Veri yok"', async () => {

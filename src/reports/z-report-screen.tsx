@@ -7,6 +7,7 @@ import { failureMessage } from '../core/failure-message';
 import { printPage } from '../platform/print';
 // The page receipt's module brings the print-only area's styles with it.
 import { PAGE_RECEIPT_READY_CLASS } from '../printing/page-receipt';
+import { printAreaDocument } from '../printing/print-document';
 import { Button } from '../ui/button';
 import { cn } from '../ui/class-names';
 import { formatCount, formatDateTime, formatMoney } from '../ui/format';
@@ -199,8 +200,11 @@ export default function ZReportScreen() {
   const report = loaded?.report ?? null;
 
   const print = () => {
+    if (!loaded) return;
+    // The Android print service takes the printed report as a document of its own.
+    const printDocument = printAreaDocument(`Z Raporu ${turkishDay(loaded.day)}`, '.z-report-print', PAGE_RECEIPT_READY_CLASS);
     clearTimeout(printTimer.current);
-    printTimer.current = setTimeout(printPage, PRINT_DELAY_MS);
+    printTimer.current = setTimeout(() => printPage(printDocument), PRINT_DELAY_MS);
   };
 
   let body: ReactNode;
