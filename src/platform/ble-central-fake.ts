@@ -39,6 +39,7 @@ export class FakeBleCentral implements BleCentral {
   scanning = false;
   private onScan: ((device: BleScanDevice) => void) | null = null;
   private readonly failures = new Map<Method, unknown[]>();
+  private connectGate: Promise<void> | null = null;
 
   constructor(devices: FakeBleDevice[] = []) {
     for (const device of devices) this.addDevice(device);
@@ -53,6 +54,19 @@ export class FakeBleCentral implements BleCentral {
     const queue = this.failures.get(method) ?? [];
     for (let i = 0; i < times; i += 1) queue.push(error);
     this.failures.set(method, queue);
+  }
+
+  /**
+   * Holds every connect until the returned release is called, so that a test sees its caller
+   * while the link is under way, however fast or slow the machine runs.
+   */
+  holdConnect(): () => void {
+    let release: () => void = () => undefined;
+    this.connectGate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.connectGate = null;
+      release();
+    };
   }
 
   /** Reports a device to a running scan, as a late advertisement would. */
@@ -95,6 +109,7 @@ export class FakeBleCentral implements BleCentral {
   }
 
   async connect(deviceId: string): Promise<void> {
+    if (this.connectGate) await this.connectGate;
     this.enter('connect', deviceId);
     if (!this.devices.has(deviceId)) throw new Error(`Unknown device: ${deviceId}`);
     this.connected.add(deviceId);

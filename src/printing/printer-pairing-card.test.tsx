@@ -57,21 +57,6 @@ async function startScan() {
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
-/**
- * Holds every connection until the returned release is called, so that a test sees the card
- * while a pairing or a print runs, however fast or slow the machine is.
- */
-function holdConnect(): () => void {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const connect = central.connect.bind(central);
-  vi.spyOn(central, 'connect').mockImplementation(async (deviceId) => {
-    await held;
-    return connect(deviceId);
-  });
-  return () => release();
-}
-
 /** Presses "Yazıcı Ara" and lets the whole scan run. */
 async function scan() {
   await startScan();
@@ -116,7 +101,7 @@ describe('PrinterPairingCard', () => {
 
     vi.useFakeTimers({ now: new Date(2025, 2, 7, 9, 5, 3), toFake: ['Date'] });
     const testButton = screen.getByRole('button', { name: 'Test' });
-    const releaseConnect = holdConnect();
+    const releaseConnect = central.holdConnect();
     await userEvent.click(testButton);
     expect(testButton).toBeDisabled();
     expect(toast.success).not.toHaveBeenCalledWith('Test fişi gönderildi');
@@ -174,7 +159,8 @@ describe('PrinterPairingCard', () => {
   it('disables the entries and the search while a pairing runs', async () => {
     render(<PrinterPairingCard />);
     await scan();
-    const releaseConnect = holdConnect();
+    const releaseConnect = central.holdConnect();
+    vi.spyOn(central, 'connect');
     await userEvent.click(foundEntries()[0]);
     await vi.waitFor(() => expect(central.connect).toHaveBeenCalled());
     expect(foundEntries().every((entry) => entry.hasAttribute('disabled'))).toBe(true);
