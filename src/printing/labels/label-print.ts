@@ -1,9 +1,11 @@
 import { printPage } from '../../platform/print';
 import { toast } from '../../ui/toast';
 import { isAndroidPlatform, loadPrinter, printBytes } from '../printer-link';
+import { printAreaDocument } from '../print-document';
 import type { LabelOptions } from './label-layout';
 import { buildLabelStream } from './label-escpos';
 import { labelCount, type LabelEntry } from './label-list';
+import { LABEL_SHEET_READY_CLASS } from './label-sheet';
 
 export const BT_LABEL_TOAST_ID = 'bt-bar';
 const NOTHING_TO_PRINT = 'Yazdırılacak etiket yok';
@@ -24,7 +26,8 @@ export function printLabelSheet(list: readonly LabelEntry[]): void {
     toast.error('Mobil cihazda etiket için BT yazıcı eşleyin (Ayarlar > Termal Yazıcı)');
     return;
   }
-  printPage();
+  // The Android print service takes the sheet as a document of its own.
+  printPage(printAreaDocument('Etiketler', '.label-sheet', LABEL_SHEET_READY_CLASS));
 }
 
 /** Sends the labels to the paired thermal printer; the loading toast is replaced by the outcome. */

@@ -21,6 +21,12 @@ const printer = { deviceId: 'AA:BB', name: 'Etiket', serviceUuid: SERVICE, chara
 const su = aProduct({ id: 'su', name: 'Su 0,5 L', barcode: '8690000000011', price: 10 });
 const cay = aProduct({ id: 'cay', name: 'Çay 1 kg', barcode: '8690000000028', price: 240 });
 
+const pagePrinter = vi.hoisted(() => ({ printHtml: vi.fn() }));
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  registerPlugin: (name: string) => (name === 'PagePrinter' ? pagePrinter : {}),
+}));
+
 let transport: FakeTransport;
 let central: FakeBleCentral;
 let restoreCentral: () => void;
@@ -37,6 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  pagePrinter.printHtml.mockReset();
   savePrinter(null);
   restoreCentral();
   transport.uninstall();
@@ -156,6 +163,30 @@ describe('LabelScreen', () => {
     expect(print).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the sheet alone to the Android print service on a phone with a paired printer', async () => {
+    vi.spyOn(nativeContainer, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(nativeContainer, 'getPlatform').mockReturnValue('android');
+    pagePrinter.printHtml.mockResolvedValue(undefined);
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {});
+    savePrinter(printer);
+    const u = user();
+    open();
+    await u.type(searchField(), '8690000000011{Enter}');
+    await u.type(searchField(), '8690000000011{Enter}');
+    await u.click(screen.getByRole('button', { name: /Yazdır \(2\)/ }));
+
+    await waitFor(() => expect(pagePrinter.printHtml).toHaveBeenCalledTimes(1));
+    const { name, html } = pagePrinter.printHtml.mock.calls[0][0];
+    expect(name).toBe('Etiketler');
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    expect(page.body.className).toBe('label-sheet-ready');
+    expect([...page.body.children].map((child) => child.getAttribute('data-testid'))).toEqual(['label-sheet']);
+    expect([...page.body.querySelectorAll('[data-testid="label"]')].map((label) => label.textContent)).toEqual(Array(2).fill(labels()[0].textContent));
+    expect(page.body.textContent).toContain('Su 0,5 L');
+    expect(print).not.toHaveBeenCalled();
+    expect(central.writes).toEqual([]);
+  });
+
   it('has no Bluetooth button on the web build, even with a stored printer', () => {
     savePrinter(printer);
     open();
@@ -174,10 +205,18 @@ describe('LabelScreen', () => {
     await u.type(searchField(), '8690000000011{Enter}');
     await u.type(searchField(), '8690000000028{Enter}');
 
+    // Held at its connection, so that the busy button is seen however fast the print would end.
+    const releaseConnect = central.holdConnect();
     await u.click(screen.getByRole('button', { name: 'BT (3)' }));
     expect(screen.getByRole('button', { name: 'Yazdırılıyor…' })).toBeDisabled();
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('3 etiket yazdırıldı', { id: 'bt-bar' }));
     expect(toast.loading).toHaveBeenCalledWith('Yazıcıya gönderiliyor…', { id: 'bt-bar' });
+    expect(toast.success).not.toHaveBeenCalled();
+    releaseConnect();
+    // The toast comes before the screen is drawn again: wait for both.
+    await waitFor(() => {
+      expect(toast.success).toHaveBeenCalledWith('3 etiket yazdırıldı', { id: 'bt-bar' });
+      expect(screen.getByRole('button', { name: 'BT (3)' })).toBeEnabled();
+    });
     const expected = buildLabelStream(
       [
         { product: su, quantity: 2 },
@@ -186,7 +225,6 @@ describe('LabelScreen', () => {
       DEFAULT_LABEL_OPTIONS,
     );
     expect(central.writes.flatMap((w) => w.bytes)).toEqual(Array.from(expected));
-    expect(screen.getByRole('button', { name: 'BT (3)' })).toBeEnabled();
   });
 
   it('replaces the loading toast with the failure', async () => {
@@ -197,8 +235,10 @@ describe('LabelScreen', () => {
     open();
     await u.type(searchField(), '8690000000011{Enter}');
     await u.click(screen.getByRole('button', { name: 'BT (1)' }));
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Yazıcıya bağlanılamadı', { id: 'bt-bar' }));
+    await waitFor(() => {
+      expect(toast.error).toHaveBeenCalledWith('Yazıcıya bağlanılamadı', { id: 'bt-bar' });
+      expect(screen.getByRole('button', { name: 'BT (1)' })).toBeEnabled();
+    });
     expect(central.writes).toEqual([]);
-    expect(screen.getByRole('button', { name: 'BT (1)' })).toBeEnabled();
   });
 });
