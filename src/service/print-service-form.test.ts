@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceEvent } from '../../contract/service';
+import { nativeContainer } from '../platform/native-container';
 import { toast } from '../ui/toast';
 import { aBrand, aModel, aStatus, aTicket } from './__fixtures__/service-records';
 import { escapeHtml, printServiceForm, serviceFormHtml } from './print-service-form';
+
+const pagePrinter = vi.hoisted(() => ({ printHtml: vi.fn() }));
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  registerPlugin: (name: string) => (name === 'PagePrinter' ? pagePrinter : {}),
+}));
 
 const repaired = aStatus({ id: 's1', label: 'Tamir Edildi', color: '#16a34a' });
 const company = { displayName: 'Tekno Servis', address: 'Kadıköy', phone: '0216 111 22 33', website: 'tekno.example' };
@@ -137,6 +144,21 @@ describe('printServiceForm', () => {
     printServiceForm(aTicket(), [], [], {});
     vi.advanceTimersByTime(150);
     expect(target.print).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the form to the Android print service under its number, without a window', async () => {
+    vi.spyOn(nativeContainer, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(nativeContainer, 'getPlatform').mockReturnValue('android');
+    const open = vi.spyOn(window, 'open');
+    const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
+    pagePrinter.printHtml.mockResolvedValue(undefined);
+    const ticket = aTicket({ ticketNumber: 42, customerName: 'A <b>' });
+    printServiceForm(ticket, [], [repaired], company);
+    await vi.waitFor(() => expect(pagePrinter.printHtml).toHaveBeenCalledTimes(1));
+    expect(pagePrinter.printHtml).toHaveBeenCalledWith({ name: 'Servis Formu #0042', html: serviceFormHtml(ticket, [], [repaired], company) });
+    expect(open).not.toHaveBeenCalled();
+    expect(print).not.toHaveBeenCalled();
+    expect(toast.error).not.toHaveBeenCalled();
   });
 
   it('says so when the pop-up is blocked', () => {

@@ -1,8 +1,10 @@
 // The paper form that goes with a device: a whole page written into a new window, whose
-// print dialog opens once it has loaded.
+// print dialog opens once it has loaded (in the Android build, handed to the print service).
 
 import type { ServiceBrand, ServiceEvent, ServiceModel, ServiceStatus, ServiceTicket } from '../../contract/service';
 import type { Company } from '../core/company';
+import { inAndroidContainer } from '../platform/native-container';
+import { printPage } from '../platform/print';
 import { toast } from '../ui/toast';
 import { buildServiceLink, formatServiceDate, formatServiceMoney, formatTicketNumber, NO_STATUS_COLOR, toWhatsAppNumber, WHATSAPP_URL } from './service-display';
 
@@ -14,6 +16,7 @@ export function escapeHtml(value: unknown): string {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const orDash = (value: string) => (value ? escapeHtml(value) : '—');
+const formNumber = (ticket: ServiceTicket) => formatTicketNumber(ticket.ticketNumber) || '#----';
 const box = (value: string) => (value.trim() ? `<div class="box pre">${escapeHtml(value)}</div>` : '<div class="box"><em class="muted">—</em></div>');
 
 /** The form's whole page. */
@@ -28,7 +31,7 @@ export function serviceFormHtml(
   const record = company as Record<string, unknown>;
   const brand = brands.find((b) => b.id === ticket.brandId)?.name ?? '';
   const model = models.find((m) => m.id === ticket.modelId)?.name ?? '';
-  const number = formatTicketNumber(ticket.ticketNumber) || '#----';
+  const number = formNumber(ticket);
   const business = text(record.displayName) || text(record.legalName) || 'Teknik Servis';
   const phone = text(record.phone);
   const website = text(record.website);
@@ -93,6 +96,11 @@ export function printServiceForm(
   brands: readonly ServiceBrand[] = [],
   models: readonly ServiceModel[] = [],
 ): void {
+  // The Android WebView opens no second window: its print service takes the form as it stands.
+  if (inAndroidContainer()) {
+    printPage({ name: `Servis Formu ${formNumber(ticket)}`, html: () => serviceFormHtml(ticket, events, statuses, company, brands, models) });
+    return;
+  }
   const target = window.open('', '_blank', 'width=860,height=900');
   if (!target) {
     toast.error('Pop-up engellenmiş, lütfen izin verin');
