@@ -58,8 +58,11 @@ describe('the camera scanner on the stock-out screen', () => {
     const page = await context.newPage();
     await signIn(page, server.url);
     await expect.poll(() => activeBranchName(page)).toContain('Merkez Şube');
+    // The decoder's WASM comes with the screen, before anyone presses the camera button.
+    const wasm = page.waitForResponse((response) => /zxing_reader[^/]*\.wasm$/.test(new URL(response.url()).pathname));
     await page.locator('aside').getByRole('button', { name: 'Stok Çıkış' }).click();
     await page.getByTestId('product-grid').getByRole('button').filter({ hasText: product.name }).getByText(`${product.stock} adet`).waitFor();
+    expect((await wasm).ok()).toBe(true);
 
     await page.getByRole('button', { name: 'Kamera ile okut' }).click();
     const line = page.locator(`[data-testid="cart-line"][data-product-id="${product.id}"]`);
