@@ -121,7 +121,11 @@ export function NewServiceDialog({ boatId, statuses, brands, models, onBrandsCha
               setForm((f) => ({ ...f, customerName: value }));
               setListOpen(true);
             }}
-            onFocus={() => setListOpen(true)}
+            onFocus={() => {
+              // Back before the list closed from leaving the field: it stays open.
+              clearTimeout(closeTimer.current);
+              setListOpen(true);
+            }}
             onBlur={() => {
               // Late enough for a click on an entry to land first.
               closeTimer.current = setTimeout(() => setListOpen(false), 150);

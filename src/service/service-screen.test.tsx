@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../core/app-store';
@@ -35,6 +35,7 @@ beforeEach(() => {
   vi.spyOn(toast, 'error');
 });
 afterEach(() => {
+  vi.useRealTimers();
   transport.uninstall();
   vi.restoreAllMocks();
 });
@@ -130,6 +131,23 @@ describe('NewServiceDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(within(cards()[0]).getByText('#0043')).toBeInTheDocument();
     expect(screen.getByTestId('service-counts')).toHaveTextContent('Toplam: 3');
+  });
+
+  it('closes the suggestions a moment after the name field is left, unless it is taken again meanwhile', async () => {
+    const dialog = await openIntake();
+    const name = within(dialog).getByLabelText('Müşteri adı *');
+    await userEvent.type(name, 'ak');
+    await within(dialog).findByRole('option', { name: /Deniz Ak/ });
+    vi.useFakeTimers();
+    fireEvent.blur(name);
+    fireEvent.focus(name);
+    act(() => vi.advanceTimersByTime(150));
+    expect(within(dialog).getByRole('option', { name: /Deniz Ak/ })).toBeInTheDocument();
+    fireEvent.blur(name);
+    act(() => vi.advanceTimersByTime(149));
+    expect(within(dialog).getByRole('option', { name: /Deniz Ak/ })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(within(dialog).queryByRole('listbox', { name: 'Önceki müşteriler' })).toBeNull();
   });
 
   it('keeps a typed phone when the suggestion has none, and the form when the intake is refused', async () => {
