@@ -4,12 +4,13 @@
  * them) is not part of the first screen's code.
  */
 interface CapacitorBridge {
-  isNativePlatform?: () => boolean;
   getPlatform?: () => string;
 }
 
-function bridge(): CapacitorBridge | undefined {
-  return (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
+/** As @capacitor/core tells it: the bridge's answer, else the Android interface that comes before it. */
+function platform(): string {
+  const scope = globalThis as { Capacitor?: CapacitorBridge; androidBridge?: unknown };
+  return scope.Capacitor?.getPlatform?.() ?? (scope.androidBridge ? 'android' : 'web');
 }
 
 // The Android build's native container. Capacitor adds no user-agent marker of its own;
@@ -27,8 +28,8 @@ export interface NativeContainer {
 
 // Tests replace the methods with vi.spyOn.
 export const nativeContainer: NativeContainer = {
-  isNativePlatform: () => bridge()?.isNativePlatform?.() === true,
-  getPlatform: () => bridge()?.getPlatform?.() ?? 'web',
+  isNativePlatform: () => platform() !== 'web',
+  getPlatform: platform,
   userAgent: () => (typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '')),
 };
 
