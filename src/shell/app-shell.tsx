@@ -61,7 +61,8 @@ export function AppShell({ route }: { route: PublicRoute | null }) {
   const online = useOnline();
 
   // A held token (authLoading) most likely signs in: its layout loads during the check. On the
-  // login screen it loads at the first key or tap, while the name and password go in.
+  // login screen it loads at the first key, tap or input (a password manager's too), while the
+  // name and password go in.
   const wantsLayout = !route && (authLoading || user !== null);
   useEffect(() => {
     if (route) return;
@@ -70,7 +71,7 @@ export function AppShell({ route }: { route: PublicRoute | null }) {
       return;
     }
     const early = () => void preloadSignedInLayout();
-    const events = ['pointerdown', 'keydown'] as const;
+    const events = ['pointerdown', 'keydown', 'input'] as const;
     for (const name of events) window.addEventListener(name, early, { once: true, capture: true });
     return () => {
       for (const name of events) window.removeEventListener(name, early, { capture: true });

@@ -19,7 +19,7 @@ export function TabContent() {
       {Screen && (
         <Suspense
           fallback={
-            <div className="flex justify-center py-16 text-slate-400">
+            <div className="flex justify-center py-16 text-slate-400" data-testid="tab-loading">
               <Spinner className="size-6" label="Yükleniyor" />
             </div>
           }
