@@ -34,7 +34,11 @@ declare module 'autocannon' {
     /** Seconds the run took. */
     duration: number;
   }
+  /** The run: a promise of its result that also tells of each answer as it comes. */
+  interface Instance extends Promise<Result> {
+    on(event: 'response', listener: () => void): this;
+  }
   export type { Result };
-  function autocannon(options: Options): Promise<Result>;
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

@@ -1,8 +1,9 @@
 // Booking a three-line sale against the real server in a process of its own, on its own SQLite
 // file with synchronous=FULL as in production, side by side in one run with the trivial route
-// and the cheapest signed-in GET of the same server; the booked rows are counted in the file
-// against the 2xx answers. Then the long product list, and the same booking on a server with
-// synchronous=NORMAL, to show what the flush of every commit costs.
+// and the cheapest signed-in GET of the same server, and with the same booking on a second
+// server with synchronous=NORMAL (what the flush of every commit costs); in rounds, medians
+// printed. The booked rows are counted in the files against the 2xx answers. Then the long
+// product list.
 import SqliteDatabase from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -19,10 +20,11 @@ import { databaseTarget, loadSettings, type Settings } from '../server/src/setti
 import { productsRepository } from '../server/src/stock/products-repository';
 import { fetchCall, signInChoosing } from './signed-in';
 
-const DURATION_S = 5;
+const ROUNDS = 3;
+const DURATION_S = 3;
 const CONNECTIONS = 10;
 // Each booking run sends this many, every answer awaited, so that rows and answers compare.
-const BOOKINGS = 5_000;
+const BOOKINGS = 2_000;
 const WARM_UP_BOOKINGS = 500;
 // The product list is the client's largest answer; shops hold thousands of products a branch.
 const LIST_PRODUCTS = 5_000;
@@ -90,7 +92,22 @@ async function prepare(file: string, settings: Settings): Promise<string> {
   }
 }
 
-const rps = (r: Result) => r.requests.total / r.duration;
+interface Run {
+  result: Result;
+  /** Answers a second, up to the last answer (a run of a fixed amount ends only at a whole second). */
+  rate: number;
+}
+
+async function measure(options: Parameters<typeof autocannon>[0]): Promise<Run> {
+  const started = performance.now();
+  let last = started;
+  const run = autocannon(options);
+  run.on('response', () => (last = performance.now()));
+  const result = await run;
+  return { result, rate: (result['2xx'] + result.non2xx) / ((last - started) / 1000) };
+}
+
+type Booked = Run & { booked: number };
 
 /** One server's data folder: the same seed and list for each, so that they compare. */
 async function dataFolder(): Promise<{ dataDir: string; settings: Settings; file: string; listBoat: string }> {
@@ -122,7 +139,7 @@ export default async function transactionsBench(): Promise<void> {
     const products = (await (await fetch(`${url}/api/products?boatId=${boatId}`, { headers: auth })).json()) as { id: string; price: number }[];
     const body = JSON.stringify({ type: 'OUT', items: products.slice(0, 3).map((p) => ({ productId: p.id, quantity: 1, price: p.price })), note: null });
     const before = bookedRows(file);
-    const result = await autocannon({
+    const run = await measure({
       url,
       connections: CONNECTIONS,
       amount,
@@ -136,61 +153,76 @@ export default async function transactionsBench(): Promise<void> {
         },
       ],
     });
-    return { result, booked: bookedRows(file) - before };
+    return { ...run, booked: bookedRows(file) - before };
   };
   const get = (url: string, headers?: Record<string, string>, connections = CONNECTIONS) =>
-    autocannon({ url, connections, duration: DURATION_S, headers });
+    measure({ url, connections, duration: DURATION_S, headers });
 
-  let server: Server | undefined;
+  const servers: Server[] = [];
   try {
-    server = await startServer(full, 'FULL');
+    const server = await startServer(full, 'FULL');
+    servers.push(server);
+    const normalServer = await startServer(normalData, 'NORMAL');
+    servers.push(normalServer);
     const { url } = server;
     const auth = await signIn(url, 'admin');
+    const normalAuth = await signIn(normalServer.url, 'admin');
     // The same warm-up for every route, so that none is measured cold.
     await book(server, auth, WARM_UP_BOOKINGS);
+    await book(normalServer, normalAuth, WARM_UP_BOOKINGS);
     await autocannon({ url: `${url}/api/health`, connections: CONNECTIONS, amount: WARM_UP_BOOKINGS });
     await autocannon({ url: `${url}/api/auth/me`, connections: CONNECTIONS, amount: WARM_UP_BOOKINGS, headers: auth });
 
-    const health = await get(`${url}/api/health`);
-    const me = await get(`${url}/api/auth/me`, auth);
-    const booking = await book(server, auth, BOOKINGS);
+    // Rounds of each measure in turn: what else runs on the machine weighs on all of them alike.
+    const rounds: Array<{ health: Run; me: Run; booking: Booked; normal: Booked }> = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      rounds.push({
+        health: await get(`${url}/api/health`),
+        me: await get(`${url}/api/auth/me`, auth),
+        booking: await book(server, auth, BOOKINGS),
+        normal: await book(normalServer, normalAuth, BOOKINGS),
+      });
+    }
     const ownerList = await get(`${url}/api/products?boatId=${full.listBoat}`, auth, 4);
     const staffList = await get(`${url}/api/products?boatId=${full.listBoat}`, await signIn(url, 'personel'), 4);
-    await server.stop();
 
-    server = await startServer(normalData, 'NORMAL');
-    const normalAuth = await signIn(server.url, 'admin');
-    await book(server, normalAuth, WARM_UP_BOOKINGS);
-    const normal = await book(server, normalAuth, BOOKINGS);
-    await server.stop();
-    server = undefined;
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const rateOf = (pick: (r: (typeof rounds)[number]) => Run) => median(rounds.map((r) => pick(r).rate));
+    const ratioOf = (top: (r: (typeof rounds)[number]) => Run, bottom: (r: (typeof rounds)[number]) => Run) =>
+      median(rounds.map((r) => top(r).rate / bottom(r).rate));
+    const line = (label: string, pick: (r: (typeof rounds)[number]) => Run, extra = '') => {
+      const runs = rounds.map(pick);
+      const p99 = Math.max(...runs.map((r) => r.result.latency.p99));
+      const failed = runs.reduce((n, r) => n + r.result.non2xx + r.result.errors, 0);
+      console.log(`${label.padEnd(26)} ${rateOf(pick).toFixed(0).padStart(7)} req/s  worst p99 ${p99} ms  (non-2xx or errors ${failed}${extra})`);
+    };
+    const ratio = (label: string, value: number, extra = '', digits = 3) => console.log(`${label.padEnd(26)} ${value.toFixed(digits)}${extra}`);
+    const answered = (pick: (r: (typeof rounds)[number]) => Booked) => rounds.reduce((n, r) => n + pick(r).result['2xx'], 0);
+    const booked = (pick: (r: (typeof rounds)[number]) => Booked) => rounds.reduce((n, r) => n + pick(r).booked, 0);
+    const exactlyOnce = (pick: (r: (typeof rounds)[number]) => Booked) =>
+      `, 2xx ${answered(pick)}, booked rows ${booked(pick)}: ${answered(pick) === booked(pick) ? 'exactly once' : 'MISMATCH'}`;
 
-    const line = (label: string, r: Result, extra = '') =>
-      console.log(`${label.padEnd(26)} ${rps(r).toFixed(0).padStart(7)} req/s  p99 ${r.latency.p99} ms  (non-2xx ${r.non2xx}, errors ${r.errors}${extra})`);
-    const ratio = (label: string, value: number, extra = '') => console.log(`${label.padEnd(26)} ${value.toFixed(3)}${extra}`);
-    const exactlyOnce = (run: { result: Result; booked: number }) =>
-      `, 2xx ${run.result['2xx']}, booked rows ${run.booked}: ${run.result['2xx'] === run.booked ? 'exactly once' : 'MISMATCH'}`;
-
-    line('GET /api/health', health);
-    line('GET /api/auth/me', me);
-    line('POST /api/transactions', booking.result, exactlyOnce(booking));
-    const toHealth = rps(booking.result) / rps(health);
+    console.log(`median of ${ROUNDS} rounds, ${CONNECTIONS} connections; ${BOOKINGS} bookings of three lines a round`);
+    line('GET /api/health', (r) => r.health);
+    line('GET /api/auth/me', (r) => r.me);
+    line('POST /api/transactions', (r) => r.booking, exactlyOnce((r) => r.booking));
+    const toHealth = ratioOf((r) => r.booking, (r) => r.health);
     ratio('ratio booking / health', toHealth, `  (budget ≥ ${BUDGET}: ${toHealth >= BUDGET ? 'met' : 'NOT met'})`);
-    ratio('ratio booking / me', rps(booking.result) / rps(me));
-    ratio('ratio me / health', rps(me) / rps(health));
-    line('POST, synchronous=NORMAL', normal.result, exactlyOnce(normal));
-    ratio('ratio FULL / NORMAL', rps(booking.result) / rps(normal.result));
+    ratio('ratio booking / me', ratioOf((r) => r.booking, (r) => r.me));
+    ratio('ratio me / health', ratioOf((r) => r.me, (r) => r.health));
+    line('POST, synchronous=NORMAL', (r) => r.normal, exactlyOnce((r) => r.normal));
+    ratio('ratio FULL / NORMAL', ratioOf((r) => r.booking, (r) => r.normal));
     for (const [who, list] of [
       ['owner', ownerList],
       ['staff', staffList],
     ] as const) {
-      line(`GET /api/products ${who}`, list, `, ${LIST_PRODUCTS} products`);
-      console.log(`ratio list ${who} / health`.padEnd(26), (rps(list) / rps(health)).toFixed(5));
+      console.log(`${`GET /api/products ${who}`.padEnd(26)} ${list.rate.toFixed(1).padStart(7)} req/s  p99 ${list.result.latency.p99} ms  (${LIST_PRODUCTS} products, 4 connections, non-2xx ${list.result.non2xx})`);
+      ratio(`ratio list ${who} / health`, list.rate / rateOf((r) => r.health), '', 5);
     }
     // Exactly once is a rule, not a speed: a mismatch fails the run.
-    if (booking.result['2xx'] !== booking.booked || normal.result['2xx'] !== normal.booked) process.exitCode = 1;
+    if (answered((r) => r.booking) !== booked((r) => r.booking) || answered((r) => r.normal) !== booked((r) => r.normal)) process.exitCode = 1;
   } finally {
-    await server?.stop();
+    for (const each of servers) await each.stop();
     for (const { dataDir } of [full, normalData]) fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
