@@ -145,6 +145,19 @@ describe('API answers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  it('a compressed list keeps its tag, and the tag answers 304 with no body, whatever the encoding', async () => {
+    const first = await t.request({ url: list, token: admin, headers: { 'accept-encoding': 'br' } });
+    expect(first.headers['content-encoding']).toBe('br');
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^W\//);
+    for (const accept of ['br', 'gzip', '']) {
+      const again = await t.request({ url: list, token: admin, headers: { 'if-none-match': tag, ...(accept ? { 'accept-encoding': accept } : {}) } });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers['content-encoding']).toBeUndefined();
+      expect(again.rawPayload.length).toBe(0);
+    }
+  });
+
   it.each([
     ['a tiny answer', '/api/health', 200, { ok: true }],
     ['a refusal', '/api/nothing', 404, { error: 'Bulunamadı' }],
