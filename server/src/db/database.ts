@@ -234,7 +234,9 @@ function startCheckpoints(
         lastLog = passive.log;
         if (idle || passive.log * pageBytes > walLimitBytes) lastLog = checkpoint('TRUNCATE').log;
       }),
-    ).finally(() => (running = undefined));
+    )
+      .catch(() => undefined)
+      .finally(() => (running = undefined));
   };
   const timer = setInterval(tick, options.everyMs ?? CHECKPOINT_EVERY_MS);
   timer.unref();
