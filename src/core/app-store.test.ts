@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onlineStatus } from '../platform/online-status';
-import { json, noAnswer, stalled, type FakeTransport, type SentRequest } from '../test-fixtures/fake-transport';
+import { heldAnswer, json, noAnswer, stalled, type FakeTransport, type SentRequest } from '../test-fixtures/fake-transport';
 import { freshAppStore } from '../test-fixtures/fresh-app-store';
 import { aBoat, aProduct, aUser } from '../test-fixtures/records';
 import {
@@ -367,6 +367,8 @@ describe('products', () => {
   it('addProduct posts to the active branch and sorts the list in Turkish order', async () => {
     await signedIn();
     transport.on('POST', '/api/products', product('p3', 'Cips', 4));
+    // The sync after the write reads the server's list with it.
+    transport.on('GET', '/api/products', [product('p3', 'Cips', 4), ...productsByBoat.b1]);
 
     await useAppStore.getState().addProduct({ name: 'Cips', barcode: '8690003', price: 10, stock: 4 });
 
@@ -384,9 +386,17 @@ describe('products', () => {
     await signedIn();
     transport.on('PUT', '/api/products/p1', { ...productsByBoat.b1[0], name: 'Zencefil çayı' });
     transport.on('DELETE', '/api/products/p2', () => json(204, undefined));
+    const sync = heldAnswer();
+    transport.once('GET', '/api/products', sync.route);
+    transport.once('GET', '/api/products', [{ ...productsByBoat.b1[0], name: 'Zencefil çayı' }]);
 
-    await useAppStore.getState().updateProduct('p1', { name: 'Zencefil çayı' });
+    const updating = useAppStore.getState().updateProduct('p1', { name: 'Zencefil çayı' });
+    // The write's answer shows at once, in place; the sync after it brings the server's order.
+    await vi.waitFor(() => expect(transport.sent('GET', '/api/products')).toHaveLength(1));
     expect(useAppStore.getState().products.map((p) => p.name)).toEqual(['Zencefil çayı', 'Simit']);
+    sync.answer(json(200, [productsByBoat.b1[1], { ...productsByBoat.b1[0], name: 'Zencefil çayı' }]));
+    await updating;
+    expect(useAppStore.getState().products.map((p) => p.name)).toEqual(['Simit', 'Zencefil çayı']);
     await useAppStore.getState().deleteProduct('p2');
     expect(useAppStore.getState().products.map((p) => p.id)).toEqual(['p1']);
   });

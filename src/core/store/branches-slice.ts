@@ -3,7 +3,6 @@ import { chooseActiveBoat } from '../choose-active-boat';
 import type { Boat } from '../types';
 import { keyValue } from '../../platform/key-value';
 import type { AppSlice, AppState } from './app-state';
-import { rememberedLists } from './session-snapshots';
 import { recordPath, withoutEmptyFields } from './request-parts';
 import { sessionGuard } from './session-generation';
 
@@ -24,19 +23,6 @@ export const initialBranches = (): Pick<BranchesSlice, 'boats' | 'activeBoatId'>
 
 const NO_LISTS: Pick<AppState, 'products' | 'transactions' | 'listsBoatId'> = { products: [], transactions: [], listsBoatId: null };
 
-/**
- * Shows the branch's last good lists until its own load answers, unless that came first.
- * Answers whether it showed them.
- */
-async function showRememberedLists(get: () => AppState, set: (patch: Partial<AppState>) => void, boatId: string): Promise<boolean> {
-  const sameSession = sessionGuard();
-  const lists = await rememberedLists(boatId);
-  const state = get();
-  if (!lists || !sameSession() || state.activeBoatId !== boatId || state.listsBoatId === boatId) return false;
-  set({ products: lists.products, transactions: lists.transactions, listsBoatId: boatId });
-  return true;
-}
-
 export const createBranchesSlice: AppSlice<BranchesSlice> = (set, get) => ({
   ...initialBranches(),
 
@@ -45,10 +31,10 @@ export const createBranchesSlice: AppSlice<BranchesSlice> = (set, get) => ({
     keyValue.setItem(ACTIVE_BOAT_KEY, id);
     // The lists of the earlier branch must not stand for the new one while its own load
     // runs (or fails offline): a scan would find the other branch's product and book it here.
-    // The branch's own last good lists may, so a till offline keeps selling.
-    const switched = get().activeBoatId !== id;
+    // The branch's own last good lists may (the sync shows them first), so a till offline keeps
+    // selling; they carry their change numbers, so they are brought up to date by change.
     set((state) => (state.activeBoatId === id ? { activeBoatId: id } : { activeBoatId: id, ...NO_LISTS }));
-    await Promise.all([switched ? showRememberedLists(get, set, id) : undefined, get().reloadProducts(), get().reloadTransactions()]);
+    await get().syncLists();
   },
 
   async reloadBoats() {
@@ -56,17 +42,12 @@ export const createBranchesSlice: AppSlice<BranchesSlice> = (set, get) => ({
     const boats = (await apiRequest<Boat[] | null>('/api/boats')) ?? [];
     if (!sameSession()) return;
     const chosen = chooseActiveBoat(get().currentUser, boats, keyValue.getItem(ACTIVE_BOAT_KEY));
-    const switched = get().activeBoatId !== chosen;
     set((state) => (state.activeBoatId === chosen ? { boats, activeBoatId: chosen } : { boats, activeBoatId: chosen, ...NO_LISTS }));
     if (chosen) {
       keyValue.setItem(ACTIVE_BOAT_KEY, chosen);
       // At start-up the offline snapshot's lists of the branch carry their change numbers: the
       // till brings them up to date by change instead of loading 50,000 products again.
-      if (switched && (await showRememberedLists(get, set, chosen))) {
-        await get().syncLists();
-        return;
-      }
-      await Promise.all([get().reloadProducts(), get().reloadTransactions()]);
+      await get().syncLists();
     }
   },
 

@@ -14,6 +14,7 @@ import {
   type ProductListChanges,
 } from './list-changes';
 import { sessionGuard } from './session-generation';
+import { rememberedLists } from './session-snapshots';
 
 // The products and movements of the active branch are kept up to date by change: the till
 // asks for what changed after the number of its last answer, with that answer's tag, and a
@@ -29,27 +30,35 @@ interface SyncPoint {
   tag: string | null;
 }
 
-let points: { products: SyncPoint | null; transactions: SyncPoint | null } = { products: null, transactions: null };
+type ListName = 'products' | 'transactions';
+
+// Per branch: a branch chosen again shows its remembered lists, which these numbers describe,
+// and syncs them by change (with the tag, so often a 304) instead of loading them again.
+let points: Record<ListName, Map<string, SyncPoint>> = { products: new Map(), transactions: new Map() };
 
 export function resetListSync(): void {
-  points = { products: null, transactions: null };
+  points = { products: new Map(), transactions: new Map() };
+}
+
+function notePoint(list: ListName, boatId: string, change: number | null, tag: string | null): void {
+  if (change === null) points[list].delete(boatId);
+  else points[list].set(boatId, { boatId, change, tag });
 }
 
 /** Notes where a list stands after a full load of it. */
-export function noteFullLoad(list: 'products' | 'transactions', boatId: string, rows: ReadonlyArray<{ change?: number }>, tag: string | null): void {
+export function noteFullLoad(list: ListName, boatId: string, rows: ReadonlyArray<{ change?: number }>, tag: string | null): void {
   const server = list === 'transactions' ? (rows as Transaction[]).filter((tx) => !isLocalMovement(tx)) : rows;
-  const change = highestChange(server);
-  points[list] = change === null ? null : { boatId, change, tag };
+  notePoint(list, boatId, highestChange(server), tag);
 }
 
 /**
  * Where the shown list stands: its last answer's, or for a list restored from the offline
  * snapshot the highest number its rows carry. Null: only a full load will do.
  */
-function pointOf(list: 'products' | 'transactions', state: AppState, boatId: string): SyncPoint | null {
+function pointOf(list: ListName, state: AppState, boatId: string): SyncPoint | null {
   if (state.listsBoatId !== boatId) return null;
-  const point = points[list];
-  if (point?.boatId === boatId) return point;
+  const point = points[list].get(boatId);
+  if (point) return point;
   const rows = list === 'products' ? state.products : state.transactions.filter((tx) => !isLocalMovement(tx));
   const change = rows.length > 0 ? highestChange(rows) : null;
   return change === null ? null : { boatId, change, tag: null };
@@ -94,8 +103,21 @@ function settle<T>(promise: Promise<T>): Promise<{ ok: true; value: T } | { ok: 
 }
 
 /**
- * Brings the active branch's products and movements up to date by change. A list the till
- * holds no number for is loaded in full. A movement recorded here whose queued sale is gone
+ * Shows the branch's last good lists of this session (or of the offline snapshot) while its
+ * lists are not shown yet, unless its own load came first.
+ */
+async function showRememberedLists(get: Get, set: SetState, boatId: string): Promise<void> {
+  const sameSession = sessionGuard();
+  const lists = await rememberedLists(boatId);
+  const state = get();
+  if (!lists || !sameSession() || state.activeBoatId !== boatId || state.listsBoatId === boatId) return;
+  set({ products: lists.products, transactions: lists.transactions, listsBoatId: boatId });
+}
+
+/**
+ * Brings the active branch's products and movements up to date by change, from its remembered
+ * lists when it shows none yet (a branch chosen again). A list the till holds no number for is
+ * loaded in full. A movement recorded here whose queued sale is gone
  * from the outbox unbooked (refused, or given up) leaves the list; when the server brought no
  * new figure for one of its products, the product list is loaded in full to undo its stock.
  */
@@ -104,6 +126,10 @@ export async function syncLists(get: Get, set: SetState): Promise<void> {
   if (!boatId) return;
   const sameSession = sessionGuard();
   const current = () => sameSession() && get().activeBoatId === boatId;
+  if (get().listsBoatId !== boatId) {
+    await showRememberedLists(get, set, boatId);
+    if (!current()) return;
+  }
   const productsAt = pointOf('products', get(), boatId);
   const movementsAt = pointOf('transactions', get(), boatId);
 
@@ -131,10 +157,10 @@ export async function syncLists(get: Get, set: SetState): Promise<void> {
     else {
       const fetched = productsAnswer.value;
       const answer = fetched.unchanged ? null : asProductChanges(fetched.body);
-      const stale = isStale(answer, points.products, boatId);
+      const stale = isStale(answer, points.products.get(boatId));
       if (answer && !stale) {
         patch.products = mergeProductChanges(get().products, answer, unsent);
-        if (answer.change >= 0) points.products = { boatId, change: answer.change, tag: fetched.tag };
+        if (answer.change >= 0) notePoint('products', boatId, answer.change, fetched.tag);
         else noteFullLoad('products', boatId, answer.products, fetched.tag);
       }
       // A product of a sale that went unbooked keeps the sale's stock unless the server sent it again.
@@ -148,11 +174,11 @@ export async function syncLists(get: Get, set: SetState): Promise<void> {
     else {
       const fetched = movementsAnswer.value;
       const answer = fetched.unchanged ? null : asMovementChanges(fetched.body);
-      const stale = isStale(answer, points.transactions, boatId);
+      const stale = isStale(answer, points.transactions.get(boatId));
       const merged = mergeMovementChanges(get().transactions, stale ? null : answer, stillQueued, TRANSACTIONS_LIMIT);
       if (merged !== get().transactions) patch.transactions = merged;
       if (answer && !stale) {
-        if (answer.change >= 0) points.transactions = { boatId, change: answer.change, tag: fetched.tag };
+        if (answer.change >= 0) notePoint('transactions', boatId, answer.change, fetched.tag);
         else noteFullLoad('transactions', boatId, answer.transactions, fetched.tag);
       }
     }
@@ -176,8 +202,8 @@ export async function syncLists(get: Get, set: SetState): Promise<void> {
  * An answer older than the one the list already holds (two syncs crossed on the way). A full
  * answer always counts: it may come from a server whose numbers started over.
  */
-function isStale(answer: { change: number; full: boolean } | null, point: SyncPoint | null, boatId: string): boolean {
-  if (!answer || answer.full || answer.change < 0 || point?.boatId !== boatId) return false;
+function isStale(answer: { change: number; full: boolean } | null, point: SyncPoint | undefined): boolean {
+  if (!answer || answer.full || answer.change < 0 || !point) return false;
   return answer.change < point.change;
 }
 

@@ -68,6 +68,8 @@ export const createProductsSlice: AppSlice<ProductsSlice> = (set, get) => ({
     }
   },
 
+  // Each write shows the server's answer at once; the sync then brings it with its number,
+  // and whatever else changed in the branch meanwhile.
   async addProduct(data) {
     const boatId = get().activeBoatId;
     if (!boatId) throw new Error('Aktif şube seçili değil');
@@ -75,8 +77,9 @@ export const createProductsSlice: AppSlice<ProductsSlice> = (set, get) => ({
     const product = await apiRequest<Product>('/api/products', { method: 'POST', query: { boatId }, body: data });
     if (sameSession() && get().activeBoatId === boatId) {
       set((state) => ({
-        products: [...state.products, product].sort((a, b) => nameCollator.compare(a.name, b.name)),
+        products: [...state.products, writtenRow(product)].sort((a, b) => nameCollator.compare(a.name, b.name)),
       }));
+      await get().syncLists();
     }
     return product;
   },
@@ -84,12 +87,29 @@ export const createProductsSlice: AppSlice<ProductsSlice> = (set, get) => ({
   async updateProduct(id, data) {
     const sameSession = sessionGuard();
     const product = await apiRequest<Product>(recordPath('/api/products', id), { method: 'PUT', body: data });
-    if (sameSession()) set((state) => ({ products: state.products.map((p) => (p.id === id ? product : p)) }));
+    if (sameSession()) {
+      set((state) => ({ products: state.products.map((p) => (p.id === id ? writtenRow(product, p) : p)) }));
+      await get().syncLists();
+    }
     return product;
   },
 
   async deleteProduct(id) {
+    const sameSession = sessionGuard();
     await apiRequest(recordPath('/api/products', id), { method: 'DELETE' });
+    if (!sameSession()) return;
     set((state) => ({ products: state.products.filter((p) => p.id !== id) }));
+    await get().syncLists();
   },
 });
+
+/**
+ * A written row as the list shows it until the sync brings it: with the change number of the
+ * row it replaces (none for a new one), not its own. Changes of other tills below its number may
+ * not be in yet, and a list restored from the offline snapshot syncs from the highest number
+ * its rows carry.
+ */
+function writtenRow(product: Product, replaced?: Product): Product {
+  const { change: _own, ...row } = product;
+  return replaced?.change === undefined ? row : { ...row, change: replaced.change };
+}

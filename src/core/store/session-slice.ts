@@ -12,6 +12,7 @@ import type { AppSlice } from './app-state';
 import { ACTIVE_BOAT_KEY } from './branches-slice';
 import { recordPath } from './request-parts';
 import { endSession } from './session-generation';
+import { resetListSync } from './list-sync';
 import { forgetRememberedLists, rememberStoredLists, restoredSession } from './session-snapshots';
 
 export interface SessionSlice {
@@ -136,6 +137,7 @@ export const createSessionSlice: AppSlice<SessionSlice> = (set, get) => {
       signInPassword = null;
       endSession();
       forgetRememberedLists();
+      resetListSync();
       TokenStore.clear();
       void SessionCache.clear();
       keyValue.removeItem(ACTIVE_BOAT_KEY);
