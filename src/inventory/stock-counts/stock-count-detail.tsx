@@ -1,6 +1,7 @@
 import { ArrowLeft, Check, Search, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StockCountDetail as CountDetail } from '../../../contract/stock-counts';
+import { useAppStore } from '../../core/app-store';
 import { failureMessage } from '../../core/failure-message';
 import { Button } from '../../ui/button';
 import { ConfirmDialog } from '../../ui/confirm-dialog';
@@ -99,6 +100,8 @@ export function StockCountDetail({ countId, onBack }: StockCountDetailProps) {
       if (kind === 'complete') {
         const adjusted = await completeCount(countId);
         toast.success(`Sayım tamamlandı · ${adjusted} ürün güncellendi`);
+        // The adjusted stock comes by change, while the screen goes back to the list.
+        void useAppStore.getState().syncLists();
       } else {
         await cancelCount(countId);
         toast.success('Sayım iptal edildi');

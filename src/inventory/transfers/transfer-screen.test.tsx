@@ -47,7 +47,7 @@ beforeEach(() => {
   });
   transport.on('GET', '/api/products', (request) => json(200, request.url.searchParams.get('boatId') === 'b2' ? SAHIL : MERKEZ));
   transport.on('POST', '/api/transfers', () => json(201, summary()));
-  useAppStore.setState({ boats: BOATS, activeBoatId: 'b1', reloadProducts: vi.fn(async () => void calls.push('reloadProducts')) });
+  useAppStore.setState({ boats: BOATS, activeBoatId: 'b1', syncLists: vi.fn(async () => void calls.push('syncLists')) });
   vi.spyOn(toast, 'success');
   vi.spyOn(toast, 'error');
   for (const [key, value] of Object.entries(boxSize)) {
@@ -284,7 +284,7 @@ describe('sending', () => {
     expect(toast.success).toHaveBeenCalledWith('2 kalem transfer edildi');
     await waitFor(() => expect(entries()).toHaveLength(2));
     expect(screen.queryByRole('heading', { name: 'Yeni Transfer' })).not.toBeInTheDocument();
-    expect(calls).toEqual(['transfers', 'reloadProducts', 'transfers']);
+    expect(calls).toEqual(['transfers', 'syncLists', 'transfers']);
   });
 
   it.each([
@@ -300,7 +300,7 @@ describe('sending', () => {
     expect(field('Çay 1 kg')).toHaveValue(3);
     expect(counts()).toBe('Seçilen: 1 kalem · 3 adet');
     expect(sendButton()).toBeEnabled();
-    expect(useAppStore.getState().reloadProducts).not.toHaveBeenCalled();
+    expect(useAppStore.getState().syncLists).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.click(sendButton()));
     expect(transport.sent('POST', '/api/transfers')).toHaveLength(2);

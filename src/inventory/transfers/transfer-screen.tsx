@@ -48,11 +48,11 @@ export function TransferScreen() {
     if (enoughBranches) void load();
   }, [enoughBranches, load]);
 
-  // The active branch's products change when it was the source or the target; the history
-  // follows once they are in.
+  // The active branch's products change when it was the source or the target: they come by
+  // change, and the history follows once they are in.
   const done = useCallback(async () => {
     setFormOpen(false);
-    await useAppStore.getState().reloadProducts();
+    await useAppStore.getState().syncLists();
     await load();
   }, [load]);
 

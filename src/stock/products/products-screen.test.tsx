@@ -26,7 +26,7 @@ const SHOP: Product[] = [
   aProduct({ id: '4', name: 'Simit', category: null, barcode: '8690000000042', price: 15, cost: 6, stock: 50 }),
 ];
 
-let reloadProducts: Mock<() => Promise<void>>;
+let syncLists: Mock<() => Promise<void>>;
 let deleteProduct: Mock<(id: string) => Promise<void>>;
 
 function openScreen(options: { user?: User; products?: Product[]; activeBoatId?: string | null; boats?: Boat[] } = {}) {
@@ -36,7 +36,7 @@ function openScreen(options: { user?: User; products?: Product[]; activeBoatId?:
     boats: options.boats ?? boats,
     activeBoatId: options.activeBoatId === undefined ? 'b1' : options.activeBoatId,
     products: options.products ?? SHOP,
-    reloadProducts,
+    syncLists,
     deleteProduct,
   });
   // The page's content area scrolls; the table's rows follow it.
@@ -58,7 +58,7 @@ const boxSize = { clientWidth: 1200, clientHeight: 800 };
 beforeEach(() => {
   resetAppStore();
   vi.clearAllMocks();
-  reloadProducts = vi.fn(async () => undefined);
+  syncLists = vi.fn(async () => undefined);
   deleteProduct = vi.fn(async () => undefined);
   for (const [key, value] of Object.entries(boxSize)) {
     Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
@@ -196,16 +196,16 @@ describe('search and category chips', () => {
 });
 
 describe('reloading', () => {
-  it('reloads the products when it opens and each time the branch changes', () => {
+  it('syncs the products when it opens and each time the branch changes', () => {
     openScreen();
-    expect(reloadProducts).toHaveBeenCalledTimes(1);
+    expect(syncLists).toHaveBeenCalledTimes(1);
     act(() => useAppStore.setState({ activeBoatId: 'b2' }));
-    expect(reloadProducts).toHaveBeenCalledTimes(2);
+    expect(syncLists).toHaveBeenCalledTimes(2);
   });
 
-  it('does not reload without an active branch', () => {
+  it('does not sync without an active branch', () => {
     openScreen({ activeBoatId: null });
-    expect(reloadProducts).not.toHaveBeenCalled();
+    expect(syncLists).not.toHaveBeenCalled();
   });
 });
 

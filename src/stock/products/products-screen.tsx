@@ -35,14 +35,14 @@ function isTypingTarget(target: EventTarget | null): boolean {
 
 /** The "Ürünler" tab: the active branch's products, their filters, the form and the delete question. */
 export function ProductsScreen() {
-  const { currentUser, activeBoatId, boats, products, loading, reloadProducts, deleteProduct } = useAppStore(
+  const { currentUser, activeBoatId, boats, products, loading, syncLists, deleteProduct } = useAppStore(
     useShallow((s) => ({
       currentUser: s.currentUser,
       activeBoatId: s.activeBoatId,
       boats: s.boats,
       products: s.products,
       loading: s.loading,
-      reloadProducts: s.reloadProducts,
+      syncLists: s.syncLists,
       deleteProduct: s.deleteProduct,
     })),
   );
@@ -56,9 +56,10 @@ export function ProductsScreen() {
   const searchRef = useRef<HTMLInputElement>(null);
   const openings = useRef(0);
 
+  // By change: a full load only for a branch whose list the till does not hold yet.
   useEffect(() => {
-    if (activeBoatId) void reloadProducts();
-  }, [activeBoatId, reloadProducts]);
+    if (activeBoatId) void syncLists();
+  }, [activeBoatId, syncLists]);
 
   // Builds the search keys once per list, right after it arrives, so the first keystroke is quick.
   useEffect(() => {

@@ -45,8 +45,7 @@ beforeEach(() => {
   calls.length = 0;
   vi.clearAllMocks();
   useAppStore.setState({
-    reloadProducts: vi.fn(async () => void calls.push('reloadProducts')),
-    reloadTransactions: vi.fn(async () => void calls.push('reloadTransactions')),
+    syncLists: vi.fn(async () => void calls.push('syncLists')),
   });
 });
 
@@ -141,7 +140,7 @@ describe('SalesReturnDialog', () => {
       },
     });
     expect(toast.success).toHaveBeenCalledWith('İade kaydedildi');
-    expect(calls.slice(-5)).toEqual(['/api/transactions/tx%2F1/return', 'reloadProducts', 'reloadTransactions', 'onDone', 'onClose']);
+    expect(calls.slice(-4)).toEqual(['/api/transactions/tx%2F1/return', 'syncLists', 'onDone', 'onClose']);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -170,7 +169,7 @@ describe('SalesReturnDialog', () => {
     await act(async () => fireEvent.click(saveButton()));
     expect(toast.error).toHaveBeenCalledWith(shown);
     expect(toast.success).not.toHaveBeenCalled();
-    expect(useAppStore.getState().reloadProducts).not.toHaveBeenCalled();
+    expect(useAppStore.getState().syncLists).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     expect(field('Çay 1 kg')).toHaveValue(2);

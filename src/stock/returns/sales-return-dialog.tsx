@@ -95,8 +95,8 @@ export function SalesReturnDialog({ txId, onClose, onDone }: SalesReturnDialogPr
         return;
       }
       toast.success('İade kaydedildi');
-      const store = useAppStore.getState();
-      await Promise.all([store.reloadProducts(), store.reloadTransactions()]);
+      // The return's stock and movement come by change.
+      await useAppStore.getState().syncLists();
       onDone?.();
       if (mounted.current) onCloseRef.current();
     } finally {
