@@ -1,11 +1,11 @@
 // The JavaScript of the first screen (the login screen of a first visit), in gzip bytes, beside a
 // bare React page built by the same Vite in the same run. Counted in Chromium: every script the
-// page has fetched (entry, modulepreloads, any chunk it imports) by the time the login button is
-// on screen. What the page fetches afterwards, in idle time, is shown too, but not budgeted.
+// page has asked for (entry, modulepreloads, any chunk it imports) before the login button is on
+// screen. What the page fetches afterwards, in idle time, is shown too, but not budgeted.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { buildClient, buildPage, gzipBytes, ROOT, serveFolder } from './browser-pages';
 
@@ -13,28 +13,37 @@ const BUDGET = 1.3;
 const QUIET_MS = 1500;
 
 interface Loaded {
-  /** Scripts fetched by the time the screen showed. */
+  /** Scripts asked for before the screen showed. */
   first: string[];
   /** Scripts fetched until the page went quiet. */
   all: string[];
 }
 
-async function scriptsOf(browser: Browser, url: string, shown: (page: Page) => Promise<void>): Promise<Loaded> {
+async function scriptsOf(browser: Browser, url: string, shownText: string): Promise<Loaded> {
   // No service worker: its precache would fetch every file of the build.
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 1280, height: 800 } });
+  // The page notes, frame by frame, when the text first shows: scripts asked for before then
+  // are the ones the screen waited for.
+  // As text: tsx would wrap a named inner function with a helper the page lacks.
+  await context.addInitScript(
+    `(() => { const text = ${JSON.stringify(shownText)}; const look = () => { if (document.body && document.body.innerText.includes(text)) window.shownAt = performance.now(); else requestAnimationFrame(look); }; requestAnimationFrame(look); })();`,
+  );
   const page = await context.newPage();
-  const scripts: string[] = [];
   let last = Date.now();
-  page.on('response', (response) => {
-    last = Date.now();
-    if (new URL(response.url()).pathname.endsWith('.js')) scripts.push(response.url());
-  });
+  page.on('request', () => (last = Date.now()));
+  page.on('requestfinished', () => (last = Date.now()));
   await page.goto(url);
-  await shown(page);
-  const first = [...scripts];
+  await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined);
   while (Date.now() - last < QUIET_MS) await page.waitForTimeout(100);
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ url: entry.name, start: entry.startTime })),
+  );
+  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
   await context.close();
-  return { first, all: [...scripts] };
+  return { first: scripts.filter((s) => s.start < shownAt).map((s) => s.url), all: scripts.map((s) => s.url) };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -51,8 +60,8 @@ export default async function firstScreenBench(): Promise<void> {
   const bare = await serveFolder(bareDist);
   const browser = await launchBrowser(process.getuid?.() === 0 ? ['--no-sandbox'] : []);
   try {
-    const login = await scriptsOf(browser, `${app.url}/`, (page) => page.getByRole('button', { name: 'Giriş Yap' }).waitFor());
-    const baseline = await scriptsOf(browser, `${bare.url}/`, (page) => page.getByText('Merhaba').waitFor());
+    const login = await scriptsOf(browser, `${app.url}/`, 'Giriş Yap');
+    const baseline = await scriptsOf(browser, `${bare.url}/`, 'Merhaba');
     const loginBytes = gzipBytes(appDist, login.first);
     const laterBytes = gzipBytes(appDist, login.all);
     const bareBytes = gzipBytes(bareDist, baseline.first);
@@ -62,8 +71,10 @@ export default async function firstScreenBench(): Promise<void> {
     console.log(`  login screen, when drawn:          ${kb(loginBytes)} in ${new Set(login.first).size} file(s)`);
     console.log(`  login screen, after ${QUIET_MS} ms quiet: ${kb(laterBytes)} in ${new Set(login.all).size} file(s) (not budgeted)`);
     console.log(`  ratio ${ratio.toFixed(2)} (budget ≤ ${BUDGET}): ${ratio <= BUDGET ? 'within' : 'OVER'}`);
+    const named = (urls: string[]) => urls.map((url) => `${path.basename(new URL(url).pathname)} ${kb(gzipBytes(appDist, [url]))}`).join(', ');
+    console.log(`  drawn with: ${named([...new Set(login.first)])}`);
     const later = [...new Set(login.all)].filter((url) => !login.first.includes(url));
-    if (later.length) console.log(`  fetched after drawing: ${later.map((url) => `${path.basename(new URL(url).pathname)} ${kb(gzipBytes(appDist, [url]))}`).join(', ')}`);
+    if (later.length) console.log(`  fetched after drawing: ${named(later)}`);
   } finally {
     await browser.close();
     await app.close();
