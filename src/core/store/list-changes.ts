@@ -60,7 +60,7 @@ export function mergeProductChanges(products: Product[], answer: ProductListChan
   if (answer.products.length === 0 && answer.deleted.length === 0) return products;
   const changed = new Map(answer.products.map((p) => [p.id, withUnsent(p)]));
   const gone = new Set(answer.deleted);
-  let reorder = false;
+  const replacedAt: number[] = [];
   const next: Product[] = [];
   for (const product of products) {
     if (gone.has(product.id)) continue;
@@ -70,15 +70,14 @@ export function mergeProductChanges(products: Product[], answer: ProductListChan
       continue;
     }
     changed.delete(product.id);
-    if (row.name !== product.name) reorder = true;
+    replacedAt.push(next.length);
     next.push(row);
   }
-  if (changed.size > 0) {
-    next.push(...changed.values());
-    reorder = true;
-  }
-  // Sorting 50,000 rows is only worth it when a name changed or a product joined.
-  return reorder ? next.sort(compareProducts) : next;
+  if (changed.size > 0) return [...next, ...changed.values()].sort(compareProducts);
+  // Sorting 50,000 rows is only worth it when a replaced row is out of its place: renamed here
+  // or elsewhere (a row the till renamed before the sync brought it has the same name as before).
+  const inPlace = (i: number) => (i === 0 || compareProducts(next[i - 1], next[i]) <= 0) && (i === next.length - 1 || compareProducts(next[i], next[i + 1]) <= 0);
+  return replacedAt.every(inPlace) ? next : next.sort(compareProducts);
 }
 
 /** Server order of the movement list: newest first by date, the id breaking ties. */
