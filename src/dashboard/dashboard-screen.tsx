@@ -23,7 +23,8 @@ import { useServerPeriodSales } from './use-period-sales';
 import {
   busiestNote,
   lowStockSettings,
-  productLookup,
+  lazyProductLookup,
+  namedProductIds,
   salesPeriodCard,
   stockFigures,
   summaryCards,
@@ -90,15 +91,19 @@ export function DashboardScreen() {
   const dayStart = useLocalDayStart();
   const today = useMemo(() => new Date(dayStart), [dayStart]);
 
-  const lookup = useMemo(() => productLookup(products), [products]);
+  // The figures need only the products the held movements name, found in the stock
+  // figures' pass over the list; the period-sales dialog needs every product.
+  const namedIds = useMemo(() => namedProductIds(transactions), [transactions]);
+  const lookup = useMemo(() => lazyProductLookup(products), [products]);
   const settings = useMemo(() => lowStockSettings(activeBoat), [activeBoat]);
-  const stock = useMemo(() => stockFigures(products, settings), [products, settings]);
+  const stock = useMemo(() => stockFigures(products, settings, namedIds), [products, settings, namedIds]);
+  const named = stock.named;
   const todayOut = useMemo(() => todayOutFigures(transactions, today), [transactions, today]);
   const cards = useMemo(() => summaryCards(stock, todayOut), [stock, todayOut]);
 
   // A PERSONEL has no period switch: the busiest products are always the week's.
   const reportPeriod: ChartPeriod = isPatron ? chartPeriod : 'weekly';
-  const report = useMemo(() => stockReport(transactions, lookup, reportPeriod, today), [transactions, lookup, reportPeriod, today]);
+  const report = useMemo(() => stockReport(transactions, named, reportPeriod, today), [transactions, named, reportPeriod, today]);
 
   // The period sales are the server's sums over all movements (the store holds only the
   // latest ones), with the sales still queued here on top. Every change of the store's
@@ -109,9 +114,9 @@ export function DashboardScreen() {
     if (!isPatron) return [];
     return SALES_PERIODS.map((period) => {
       const range = periodRange(period, today);
-      return salesPeriodCard(period, withQueuedSales(serverSales?.[period] ?? null, queued, lookup, range));
+      return salesPeriodCard(period, withQueuedSales(serverSales?.[period] ?? null, queued, named, range));
     });
-  }, [isPatron, serverSales, queued, lookup, today]);
+  }, [isPatron, serverSales, queued, named, today]);
 
   const busiest = useMemo(() => busiestList(reportPeriod), [reportPeriod]);
 

@@ -1,12 +1,12 @@
 import { useCallback, useMemo } from 'react';
-import type { Product, Transaction } from '../core/types';
+import type { Transaction } from '../core/types';
 import { periodSalesList } from './dashboard-lists';
 import { periodRange, type SalesPeriod } from './period';
 import { PeriodNavigator } from './period-navigator';
 import { groupsFigures, salesGroups } from './period-sales';
 import { PeriodSalesRow } from './period-sales-row';
 import { RecordListDialog } from './record-list-dialog';
-import { salesSummary, type SalesGroup } from './summary';
+import { salesSummary, type ProductLookup, type SalesGroup } from './summary';
 import { useServerRangeSales } from './use-period-sales';
 
 export const PERIOD_SALES_LOADING_TEXT = 'Yükleniyor…';
@@ -20,7 +20,8 @@ interface PeriodSalesDialogProps {
   /** The store's movements: the queued sales among them count on top, and a change reloads. */
   transactions: readonly Transaction[];
   queued: readonly Transaction[];
-  lookup: ReadonlyMap<string, Product>;
+  /** Every product by id: the server's groups may name any. */
+  lookup: ProductLookup;
   /** Today, for the navigator's way back to the current period. */
   now: Date;
 }

@@ -2,9 +2,9 @@
 // the sales still queued on this device (which the server has not seen) added on top.
 
 import type { PeriodSales, PeriodSalesProducts } from '../../contract/reports';
-import type { Product, Transaction } from '../core/types';
+import type { Transaction } from '../core/types';
 import type { TimeRange } from './period';
-import { salesSummary, type SalesFigures, type SalesGroup } from './summary';
+import { salesSummary, type ProductLookup, type SalesFigures, type SalesGroup } from './summary';
 
 // The server's bounds: UTC to the second, both ends included. Movements are never dated
 // before 2000, and a year of four digits is the most the bound's form holds.
@@ -31,7 +31,7 @@ export function isQueuedMovement(tx: Transaction): boolean {
 export const NO_SALES: SalesFigures = { qty: 0, total: 0, txCount: 0 };
 
 /** The server's figures with the queued sales of the same range added. */
-export function withQueuedSales(server: PeriodSales | null, queued: readonly Transaction[], lookup: ReadonlyMap<string, Product>, range: TimeRange): SalesFigures {
+export function withQueuedSales(server: PeriodSales | null, queued: readonly Transaction[], lookup: ProductLookup, range: TimeRange): SalesFigures {
   const local = salesSummary(queued, lookup, range.start, range.end);
   const base = server ?? NO_SALES;
   return { qty: base.qty + local.qty, total: base.total + local.total, txCount: base.txCount + local.txCount };
@@ -44,7 +44,7 @@ export function withQueuedSales(server: PeriodSales | null, queued: readonly Tra
 export function salesGroups(
   server: PeriodSalesProducts,
   queued: readonly Transaction[],
-  lookup: ReadonlyMap<string, Product>,
+  lookup: ProductLookup,
   range: TimeRange,
 ): SalesGroup[] {
   const groups = new Map<string, SalesGroup>();

@@ -4,7 +4,7 @@ import type { Product, Transaction } from '../core/types';
 import { formatCount } from '../ui/format';
 import { chartBuckets, type ChartBucket, type ChartPeriod } from './period';
 import { serverTime } from './server-date';
-import { productLookup } from './summary';
+import { productLookup, type ProductLookup } from './summary';
 
 export interface StockBucket extends ChartBucket {
   out: number;
@@ -38,7 +38,7 @@ function itemQuantity(tx: Transaction): number {
  */
 export function stockReport(
   transactions: readonly Transaction[],
-  products: readonly Product[] | ReadonlyMap<string, Product>,
+  products: readonly Product[] | ProductLookup,
   period: ChartPeriod,
   now: Date,
 ): StockReport {
@@ -67,7 +67,7 @@ export function stockReport(
     }
   }
 
-  const byId = 'get' in products ? products : productLookup(products);
+  const byId: ProductLookup = 'get' in products ? products : productLookup(products);
   const topProducts: ProductQuantity[] = [];
   for (const [id, qty] of perProduct) {
     const product = byId.get(id);

@@ -5,6 +5,7 @@ import { tx } from './__fixtures__/records';
 import { aProduct } from '../test-fixtures/records';
 import { periodRange } from './period';
 import {
+  namedProductIds,
   cardPreview,
   copiedToastText,
   dashboardTitle,
@@ -69,6 +70,13 @@ describe('low stock rules', () => {
     const figures = stockFigures(products, lowStockSettings(boat()));
     expect(figures.criticalProducts.map((p) => p.id)).toEqual(['b', 'd', 'a', 'e']);
     expect(figures).toMatchObject({ totalStock: 50, productCount: 5, lowStockItemsCount: 2, outOfStockItemsCount: 2 });
+  });
+
+  it('finds the products the movements name in the same pass, and only those still listed', () => {
+    const named = namedProductIds([tx('s', 'OUT', '2025-03-05 09:00:00', [['c', 1], ['gone', 2]]), tx('r', 'IN', '2025-03-05 08:00:00', [['a', 1], ['c', 3]])]);
+    expect([...named].sort()).toEqual(['a', 'c', 'gone']);
+    expect([...stockFigures(products, lowStockSettings(boat()), named).named.keys()].sort()).toEqual(['a', 'c']);
+    expect(stockFigures(products, lowStockSettings(boat())).named.size).toBe(0);
   });
 
   it('shows only the out-of-stock products when the branch turned low stock off', () => {

@@ -40,17 +40,35 @@ export interface StockFigures {
   outOfStockItemsCount: number;
   /** Out-of-stock products, then the low ones, each in the product list's order. */
   criticalProducts: Product[];
+  /** The products of `named` that are in the list, by id. */
+  named: ReadonlyMap<string, Product>;
 }
 
-export function stockFigures(products: readonly Product[], settings: LowStockSettings): StockFigures {
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** The product ids that the movements' lines name. */
+export function namedProductIds(transactions: readonly Transaction[]): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const tx of transactions) for (const item of tx.items) ids.add(item.productId);
+  return ids;
+}
+
+/**
+ * The stock figures, and the products that `named` asks for (those the held movements
+ * name), in the one pass over the list that a branch of 50,000 products allows.
+ */
+export function stockFigures(products: readonly Product[], settings: LowStockSettings, named: ReadonlySet<string> = NO_IDS): StockFigures {
   let totalStock = 0;
   const out: Product[] = [];
   const low: Product[] = [];
+  const found = new Map<string, Product>();
+  const looking = named.size > 0;
   for (const p of products) {
     totalStock += p.stock;
     const state = stockState(p, settings);
     if (state === 'out') out.push(p);
     else if (state === 'low') low.push(p);
+    if (looking && named.has(p.id)) found.set(p.id, p);
   }
   return {
     totalStock,
@@ -58,6 +76,7 @@ export function stockFigures(products: readonly Product[], settings: LowStockSet
     lowStockItemsCount: low.length,
     outOfStockItemsCount: out.length,
     criticalProducts: [...out, ...low],
+    named: found,
   };
 }
 
@@ -86,7 +105,7 @@ export interface SummaryCard {
   note: string;
 }
 
-export function summaryCards(stock: StockFigures, today: TodayOutFigures): SummaryCard[] {
+export function summaryCards(stock: Omit<StockFigures, 'named'>, today: TodayOutFigures): SummaryCard[] {
   const critical = stock.lowStockItemsCount + stock.outOfStockItemsCount;
   return [
     { key: 'products', label: 'Ürün Çeşidi', value: formatCount(stock.productCount), note: 'Tanımlı ürün' },
@@ -200,9 +219,28 @@ export interface SalesSummary extends SalesFigures {
   groups: SalesGroup[];
 }
 
+/** Products by id. */
+export interface ProductLookup {
+  get(id: string): Product | undefined;
+}
+
 /** The products by id: built once per product list and shared by every figure. */
 export function productLookup(products: readonly Product[]): ReadonlyMap<string, Product> {
   return new Map(products.map((p) => [p.id, p]));
+}
+
+/**
+ * The same, built on its first use: a list of 50,000 products takes milliseconds to index,
+ * and only the period-sales dialog needs every product.
+ */
+export function lazyProductLookup(products: readonly Product[]): ProductLookup {
+  let byId: ReadonlyMap<string, Product> | null = null;
+  return {
+    get(id) {
+      byId ??= productLookup(products);
+      return byId.get(id);
+    },
+  };
 }
 
 /**
@@ -211,13 +249,13 @@ export function productLookup(products: readonly Product[]): ReadonlyMap<string,
  */
 export function salesSummary(
   transactions: readonly Transaction[],
-  products: readonly Product[] | ReadonlyMap<string, Product>,
+  products: readonly Product[] | ProductLookup,
   start: Date,
   end: Date,
 ): SalesSummary {
   const from = start.getTime();
   const to = end.getTime();
-  const byId = 'get' in products ? products : productLookup(products);
+  const byId: ProductLookup = 'get' in products ? products : productLookup(products);
   const groups = new Map<string, SalesGroup>();
   let txCount = 0;
   let qty = 0;

@@ -137,6 +137,15 @@ export interface SalesHoursTable extends SalesSums {
   return_count: number;
 }
 
+/** One branch's sales and returns of one UTC day ("YYYY-MM-DD"): its hours added up. */
+export interface SalesDaysTable extends SalesSums {
+  tenant_id: string;
+  boat_id: string;
+  day: string;
+  sale_count: number;
+  return_count: number;
+}
+
 /** One product's share of a branch's hour. */
 export interface SalesHourProductsTable extends SalesSums {
   tenant_id: string;
@@ -538,6 +547,7 @@ export interface Database {
   bank_accounts: BankAccountsTable;
   bank_movements: BankMovementsTable;
   sales_hours: SalesHoursTable;
+  sales_days: SalesDaysTable;
   sales_hour_products: SalesHourProductsTable;
 }
 

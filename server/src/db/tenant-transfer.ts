@@ -27,6 +27,7 @@ export const TENANT_TABLES: readonly TenantTable[] = [
   'transactions',
   'transaction_items',
   'sales_hours',
+  'sales_days',
   'sales_hour_products',
   'stock_ledger',
   'password_reset_tokens',
@@ -58,6 +59,7 @@ function orderedRows(db: Db, table: TenantTable, tenantId: string) {
   if (table === 'transactions') return query.orderBy(sql`case when original_tx_id is null then 0 else 1 end`).orderBy('id');
   // The sales sums have no id: their key orders them, so pages neither skip nor repeat rows.
   if (table === 'sales_hours') return query.orderBy(sql.ref('boat_id')).orderBy(sql.ref('hour'));
+  if (table === 'sales_days') return query.orderBy(sql.ref('boat_id')).orderBy(sql.ref('day'));
   if (table === 'sales_hour_products') return query.orderBy(sql.ref('boat_id')).orderBy(sql.ref('hour')).orderBy(sql.ref('product_id'));
   return query.orderBy(sql.ref(table === 'company_fields' ? 'field' : 'id'));
 }

@@ -202,20 +202,49 @@ const hourStart = (hour: string) => Date.parse(`${hour.replace(' ', 'T')}:00:00Z
 // Well below either engine's limit of bound values.
 const ID_CHUNK = 500;
 
-/**
- * A period as the whole UTC hours it holds, which the sales summary answers, and the parts
- * of an hour at its ends (none when it starts and ends on the hour), which the lines answer.
- */
-export function splitByHours(period: ReportPeriod): { hours: { from: string; until: string } | null; edges: ReportPeriod[] } {
+interface KeyRange {
+  from: string;
+  until: string;
+}
+
+const DAY_MS = 86_400_000;
+const dayKey = (ms: number) => (ms >= YEAR_10000 ? '9999-12-32' : toDbTime(new Date(ms)).slice(0, 10));
+
+/** The whole UTC hours of a period, in ms, and the parts of an hour at its ends. */
+function hourSpan(period: ReportPeriod): { first: number; last: number; edges: ReportPeriod[] } | null {
   const start = period.start.getTime();
   const until = period.until.getTime();
   const first = Math.ceil(start / HOUR_MS) * HOUR_MS;
   const last = Math.floor(until / HOUR_MS) * HOUR_MS;
-  if (first >= last) return { hours: null, edges: [period] };
+  if (first >= last) return null;
   const edges: ReportPeriod[] = [];
   if (start < first) edges.push({ start: period.start, until: new Date(first) });
   if (last < until) edges.push({ start: new Date(last), until: period.until });
-  return { hours: { from: hourKey(first), until: hourKey(last) }, edges };
+  return { first, last, edges };
+}
+
+/**
+ * A period as the whole UTC hours it holds, which the sales summary answers, and the parts
+ * of an hour at its ends (none when it starts and ends on the hour), which the lines answer.
+ */
+export function splitByHours(period: ReportPeriod): { hours: KeyRange | null; edges: ReportPeriod[] } {
+  const span = hourSpan(period);
+  if (!span) return { hours: null, edges: [period] };
+  return { hours: { from: hourKey(span.first), until: hourKey(span.last) }, edges: span.edges };
+}
+
+/** The same with the whole UTC days among those hours taken as days: a year is 365 rows. */
+export function splitByDays(period: ReportPeriod): { days: KeyRange | null; hours: KeyRange[]; edges: ReportPeriod[] } {
+  const span = hourSpan(period);
+  if (!span) return { days: null, hours: [], edges: [period] };
+  const first = Math.ceil(span.first / DAY_MS) * DAY_MS;
+  const last = Math.floor(span.last / DAY_MS) * DAY_MS;
+  const hours = (from: number, until: number) => ({ from: hourKey(from), until: hourKey(until) });
+  if (first >= last) return { days: null, hours: [hours(span.first, span.last)], edges: span.edges };
+  const parts: KeyRange[] = [];
+  if (span.first < first) parts.push(hours(span.first, first));
+  if (last < span.last) parts.push(hours(last, span.last));
+  return { days: { from: dayKey(first), until: dayKey(last) }, hours: parts, edges: span.edges };
 }
 
 /** Whether every bucket boundary falls on a UTC hour, so that hourly sums fill the buckets. */
@@ -248,8 +277,8 @@ function merged<T extends FigureSums>(rows: Iterable<T>, keyOf: (row: T) => stri
 }
 
 /**
- * The report figures of one tenant. Whole UTC hours come from the sales summary that the
- * movement booker keeps; the partial hours at a period's ends, and buckets that do not fall
+ * The report figures of one tenant. Whole UTC days and hours come from the sales summary
+ * that the movement booker keeps; the partial hours at a period's ends, and buckets that do not fall
  * on the hour, from the booked lines, which keep each unit's price and cost at booking
  * time. Goods receipts (IN without a sale) never count; sums are of lines rounded to the kuruş.
  */
@@ -271,6 +300,18 @@ export function reportsRepository(db: Executor, tenantId: string) {
     sql<number>`coalesce(sum(s.sale_units - s.return_units), 0)`.as('units'),
   ] as const;
 
+  const dayRows = (scope: ReportScope, days: KeyRange) => {
+    let query = db.selectFrom('sales_days as s').where('s.tenant_id', '=', tenantId).where('s.day', '>=', days.from).where('s.day', '<', days.until);
+    if (scope !== null) query = query.where('s.boat_id', '=', scope);
+    return query;
+  };
+  /** The whole days' and whole hours' rows of a period, each part read with `read`. */
+  const wholeParts = <R>(scope: ReportScope, period: ReportPeriod, read: (rows: ReturnType<typeof dayRows>) => Promise<R>) => {
+    const { days, hours, edges } = splitByDays(period);
+    const parts = [...(days ? [dayRows(scope, days)] : []), ...hours.map((range) => summaryRows('sales_hours', scope, range))];
+    return { reads: parts.map((rows) => read(rows as ReturnType<typeof dayRows>)), edges };
+  };
+
   /** Net sums per product of the whole hours. */
   const productHours = (scope: ReportScope, hours: { from: string; until: string }) =>
     summaryRows('sales_hour_products', scope, hours)
@@ -279,26 +320,20 @@ export function reportsRepository(db: Executor, tenantId: string) {
 
   return {
     async totals(scope: ReportScope, period: ReportPeriod): Promise<FigureSums> {
-      const { hours, edges } = splitByHours(period);
-      const parts = await Promise.all([
-        hours ? summaryRows('sales_hours', scope, hours).select(net).executeTakeFirstOrThrow().then(numbers) : ZERO,
-        ...edges.map((edge) => fromLines.totals(scope, edge)),
-      ]);
+      const { reads, edges } = wholeParts(scope, period, (rows) => rows.select(net).executeTakeFirstOrThrow().then(numbers));
+      const parts = await Promise.all([...reads, ...edges.map((edge) => fromLines.totals(scope, edge))]);
       return parts.reduce(plus, ZERO);
     },
 
     /** The number of sales; returns are not sales. */
     async saleCount(scope: ReportScope, period: ReportPeriod): Promise<number> {
-      const { hours, edges } = splitByHours(period);
-      const parts = await Promise.all([
-        hours
-          ? summaryRows('sales_hours', scope, hours)
-              .select(sql<number>`coalesce(sum(s.sale_count), 0)`.as('n'))
-              .executeTakeFirstOrThrow()
-              .then((row) => Number(row.n))
-          : 0,
-        ...edges.map((edge) => fromLines.saleCount(scope, edge)),
-      ]);
+      const { reads, edges } = wholeParts(scope, period, (rows) =>
+        rows
+          .select(sql<number>`coalesce(sum(s.sale_count), 0)`.as('n'))
+          .executeTakeFirstOrThrow()
+          .then((row) => Number(row.n)),
+      );
+      const parts = await Promise.all([...reads, ...edges.map((edge) => fromLines.saleCount(scope, edge))]);
       return parts.reduce((a, b) => a + b, 0);
     },
 
@@ -369,17 +404,24 @@ export function reportsRepository(db: Executor, tenantId: string) {
      * products not deleted add their kuruş and units (a deleted product leaves the list).
      */
     async periodSales(boatId: string, period: ReportPeriod): Promise<PeriodSalesSums> {
-      const { hours, edges } = splitByHours(period);
-      const fromHours = async (): Promise<PeriodSalesSums> => {
-        if (!hours) return { sale_count: 0, kurus: 0, units: 0 };
-        const row = await summaryRows('sales_hours', boatId, hours)
+      const { hours } = splitByHours(period);
+      const { reads, edges } = wholeParts(boatId, period, (rows) =>
+        rows
           .select([
             sql<number>`coalesce(sum(s.sale_count), 0)`.as('sale_count'),
             sql<number>`coalesce(sum(s.sale_kurus), 0)`.as('kurus'),
             sql<number>`coalesce(sum(s.sale_units), 0)`.as('units'),
           ])
-          .executeTakeFirstOrThrow();
-        const sums = { sale_count: Number(row.sale_count), kurus: Number(row.kurus), units: Number(row.units) };
+          .executeTakeFirstOrThrow()
+          .then((row) => ({ sale_count: Number(row.sale_count), kurus: Number(row.kurus), units: Number(row.units) })),
+      );
+      const fromHours = async (): Promise<PeriodSalesSums> => {
+        if (!hours) return { sale_count: 0, kurus: 0, units: 0 };
+        const sums = (await Promise.all(reads)).reduce((a, b) => ({ sale_count: a.sale_count + b.sale_count, kurus: a.kurus + b.kurus, units: a.units + b.units }), {
+          sale_count: 0,
+          kurus: 0,
+          units: 0,
+        });
         // Deleted products are few: their own rows are taken off rather than every row joined.
         const deleted = await db
           .selectFrom('products')

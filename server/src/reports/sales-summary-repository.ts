@@ -7,6 +7,8 @@ export const SUM_COLUMNS = ['sale_kurus', 'sale_cost_kurus', 'sale_units', 'retu
 
 /** The UTC hour of a stored time ("YYYY-MM-DD HH:MM:SS.mmm"): the key of its summary row. */
 export const hourOf = (dbTime: string) => dbTime.slice(0, 13);
+/** The UTC day of a stored time: the key of its day row. */
+export const dayOf = (dbTime: string) => dbTime.slice(0, 10);
 
 /** A line's value in kuruş, rounded as the reports round each line (half away from zero). */
 export const lineKurus = (amount: number, quantity: number) => Math.sign(amount) * Math.round(Math.abs(amount * quantity * 100));
@@ -17,7 +19,7 @@ const zero = (): SalesSums => ({ sale_kurus: 0, sale_cost_kurus: 0, sale_units: 
 const adding = <T extends string>(table: T, columns: readonly string[]) =>
   Object.fromEntries(columns.map((c) => [c, sql`${sql.ref(`${table}.${c}`)} + ${sql.ref(`excluded.${c}`)}`]));
 
-/** The sales summary of one tenant: sums per branch and UTC hour, and per product of the hour. */
+/** The sales summary of one tenant: sums per branch and UTC day, UTC hour, and product of the hour. */
 export function salesSummaryRepository(db: Executor, tenantId: string) {
   return {
     /**
@@ -51,6 +53,11 @@ export function salesSummaryRepository(db: Executor, tenantId: string) {
         .insertInto('sales_hours')
         .values({ ...key, ...total, sale_count: isSale ? 1 : 0, return_count: isSale ? 0 : 1 })
         .onConflict((oc) => oc.columns(['tenant_id', 'boat_id', 'hour']).doUpdateSet(adding('sales_hours', [...SUM_COLUMNS, 'sale_count', 'return_count'])))
+        .execute();
+      await db
+        .insertInto('sales_days')
+        .values({ tenant_id: tenantId, boat_id: tx.boat_id, day: dayOf(tx.date), ...total, sale_count: isSale ? 1 : 0, return_count: isSale ? 0 : 1 })
+        .onConflict((oc) => oc.columns(['tenant_id', 'boat_id', 'day']).doUpdateSet(adding('sales_days', [...SUM_COLUMNS, 'sale_count', 'return_count'])))
         .execute();
       if (byProduct.size === 0) return;
       // In product order, as the booking took its products' rows: two bookings lock alike.

@@ -46,6 +46,7 @@ async function giveBack(t: TestApp, token: string, saleId: string, items: Array<
 /** Both summary tables of the demo tenant, in key order. */
 async function summaryOf(db: Db, tenantId: string) {
   const hours = await db.selectFrom('sales_hours').selectAll().where('tenant_id', '=', tenantId).orderBy('boat_id').orderBy('hour').execute();
+  const days = await db.selectFrom('sales_days').selectAll().where('tenant_id', '=', tenantId).orderBy('boat_id').orderBy('day').execute();
   const products = await db
     .selectFrom('sales_hour_products')
     .selectAll()
@@ -56,7 +57,7 @@ async function summaryOf(db: Db, tenantId: string) {
     .execute();
   const asNumbers = <T extends Record<string, unknown>>(row: T) =>
     Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'string' && /_(kurus|units|count)$/.test(k) ? Number(v) : v]));
-  return { hours: hours.map(asNumbers), products: products.map(asNumbers) };
+  return { hours: hours.map(asNumbers), days: days.map(asNumbers), products: products.map(asNumbers) };
 }
 
 describe('the sales summary kept by the booker', () => {
@@ -92,6 +93,14 @@ describe('the sales summary kept by the booker', () => {
     // 480 + 31.05 + 9.99 + 120.50, each line rounded to the kuruş.
     expect(tenHour).toMatchObject({ sale_kurus: 48_000 + 3_105 + 999 + 12_050, sale_units: 7, return_kurus: 0 });
 
+    expect(kept.days.map((d) => [d.day, d.sale_count, d.return_count])).toEqual(
+      expect.arrayContaining([
+        ['2025-06-13', 3, 0],
+        ['2025-06-14', 1, 0],
+        ['2025-06-15', 0, 2],
+      ]),
+    );
+    await t.db.deleteFrom('sales_days').execute();
     await t.db.deleteFrom('sales_hour_products').execute();
     await t.db.deleteFrom('sales_hours').execute();
     await fillSalesSummary(t.db as never, t.fixture.demo.tenantId);
@@ -119,7 +128,8 @@ describe('the sales summary kept by the booker', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => send(i)));
     expect(answers.map((r) => r.statusCode)).toEqual(Array(20).fill(201));
 
-    const { hours, products } = await summaryOf(a.db, a.fixture.demo.tenantId);
+    const { hours, days, products } = await summaryOf(a.db, a.fixture.demo.tenantId);
+    expect(days).toEqual([expect.objectContaining({ day: '2025-06-15', sale_count: 20, sale_units: 40, sale_kurus: 270_000 })]);
     expect(hours).toEqual([expect.objectContaining({ hour: '2025-06-15 11', sale_count: 20, sale_units: 10 * 3 + 10, sale_kurus: 10 * 26_000 + 10 * 1_000 })]);
     expect(products.map((p) => [p.product_id, p.sale_units])).toEqual(
       [
