@@ -69,6 +69,15 @@ describe('the dashboard with the demo data', () => {
     await expect.poll(() => productCard.textContent()).toContain(String(SEEDED_PRODUCTS));
     await expect.poll(() => page.getByRole('region', { name: 'Bugünkü Çıkış' }).textContent()).toContain('1 işlem');
 
+    // The owner's period sales are the server's sums over every movement: the seed sold nothing.
+    const periods = page.getByRole('region', { name: 'Dönemsel Satışlar' });
+    const total = `₺${(3 * sold.price).toLocaleString('tr-TR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+    for (const card of [/^Bugün/, /^Bu Yıl/, /^Toplam/]) {
+      await expect.poll(() => periods.getByRole('button', { name: card }).textContent()).toContain('3 adet');
+      expect(await periods.getByRole('button', { name: card }).textContent()).toContain(total);
+      expect(await periods.getByRole('button', { name: card }).textContent()).toContain('1 işlem');
+    }
+
     const movements = page.getByRole('region', { name: 'Son Hareketler' });
     await movements.getByText('Stok Çıkış · 1 kalem · Yönetici').waitFor();
     expect(await movements.textContent()).toContain('\u22123 adet');
