@@ -2,9 +2,10 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StockCountDetail, StockCountItem, StockCountSummary } from '../../../contract/stock-counts';
-import { useAppStore } from '../../core/app-store';
+import { resetAppStore, useAppStore } from '../../core/app-store';
+import { fakeListServer } from '../../test-fixtures/fake-list-server';
 import { aBoat, aUser } from '../../test-fixtures/records';
-import { errorAnswer, fakeTransport, heldAnswer, type FakeTransport } from '../../test-fixtures/fake-transport';
+import { errorAnswer, fakeTransport, heldAnswer, json, type FakeTransport } from '../../test-fixtures/fake-transport';
 import { toast } from '../../ui/toast';
 import { lineSaves } from './line-saves';
 import { StockCountScreen } from './stock-count-screen';
@@ -23,6 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   transport.uninstall();
+  resetAppStore();
   useAppStore.setState(initial, true);
 });
 
@@ -201,6 +203,32 @@ describe('the detail', () => {
     const order = transport.calls.filter((call) => call.method !== 'GET').map((call) => `${call.method} ${call.path}`);
     expect(order).toEqual([`PUT ${linePath('l3')}`, `POST ${detailPath()}/complete`]);
     expect(await screen.findByRole('heading', { name: 'Stok Sayımı' })).toBeInTheDocument();
+  });
+
+  it('after the completion the adjusted stock comes by change; a cancelled count asks for no list', async () => {
+    const server = fakeListServer(transport);
+    server.bump('p-l1', (p) => ({ ...p, name: 'Çay 1 kg', stock: 3 }));
+    server.bump('p-l3', (p) => ({ ...p, name: 'Peynir', stock: 0 }));
+    await useAppStore.getState().syncLists();
+    transport.on('POST', `${detailPath()}/complete`, () => {
+      server.bump('p-l3', (p) => ({ ...p, stock: 2 }));
+      return json(200, { adjusted: 1 });
+    });
+    transport.on('POST', `${detailPath()}/cancel`, {});
+    transport.clearCalls();
+
+    await openDetail();
+    await userEvent.click(screen.getByRole('button', { name: 'İptal' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Tamam' }));
+    expect(await screen.findByRole('heading', { name: 'Stok Sayımı' })).toBeInTheDocument();
+    expect(transport.sent('GET', '/api/products')).toEqual([]);
+
+    await userEvent.click(await screen.findByTestId('count-entry'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Tamamla' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(useAppStore.getState().products.find((p) => p.id === 'p-l3')?.stock).toBe(2));
+    expect(transport.sent('GET', '/api/products').map((r) => r.url.searchParams.get('since'))).toEqual(['2']);
+    expect(useAppStore.getState().products).toEqual(server.visible('b1'));
   });
 
   it('does not close the count while a save waiting before it fails', async () => {

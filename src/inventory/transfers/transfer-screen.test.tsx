@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransferSummary } from '../../../contract/transfers';
-import { useAppStore } from '../../core/app-store';
+import { resetAppStore, useAppStore } from '../../core/app-store';
 import { errorAnswer, fakeTransport, heldAnswer, json, noAnswer, type FakeTransport } from '../../test-fixtures/fake-transport';
 import { aBoat, aProduct } from '../../test-fixtures/records';
+import { fakeListServer } from '../../test-fixtures/fake-list-server';
 import { formatMoney } from '../../ui/format';
 import { toast } from '../../ui/toast';
 import { TransferScreen } from './transfer-screen';
@@ -57,6 +58,7 @@ beforeEach(() => {
 
 afterEach(() => {
   transport.uninstall();
+  resetAppStore();
   useAppStore.setState(initial, true);
   for (const key of Object.keys(boxSize)) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[key];
 });
@@ -285,6 +287,30 @@ describe('sending', () => {
     await waitFor(() => expect(entries()).toHaveLength(2));
     expect(screen.queryByRole('heading', { name: 'Yeni Transfer' })).not.toBeInTheDocument();
     expect(calls).toEqual(['transfers', 'syncLists', 'transfers']);
+  });
+
+  it('after the transfer the active branch’s products come by change, with the server’s new stock', async () => {
+    const server = fakeListServer(transport);
+    for (const product of MERKEZ) server.bump(product.id, () => product);
+    transport.on('POST', '/api/transfers', ({ body }) => {
+      for (const item of (body as { items: Array<{ productId: string; quantity: number }> }).items) {
+        server.bump(item.productId, (p) => ({ ...p, stock: p.stock - item.quantity }));
+      }
+      return json(201, summary({ transferId: 'new' }));
+    });
+    useAppStore.setState({ syncLists: initial.syncLists });
+    await useAppStore.getState().syncLists();
+    transport.clearCalls();
+
+    await openForm();
+    type('Çay 1 kg', '2');
+    await act(async () => fireEvent.click(sendButton()));
+    await waitFor(() => expect(calls.at(-1)).toBe('transfers'));
+
+    const syncs = transport.sent('GET', '/api/products').filter((r) => r.url.searchParams.has('since'));
+    expect(syncs.map((r) => r.url.searchParams.get('since'))).toEqual(['4']);
+    expect(useAppStore.getState().products.find((p) => p.id === 'p1')?.stock).toBe(1);
+    expect(useAppStore.getState().products).toEqual(server.visible('b1'));
   });
 
   it.each([

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiRequest } from '../../core/api';
 import { ApiError } from '../../core/api-error';
-import { useAppStore } from '../../core/app-store';
+import { resetAppStore, useAppStore } from '../../core/app-store';
+import { fakeListServer } from '../../test-fixtures/fake-list-server';
+import { fakeTransport } from '../../test-fixtures/fake-transport';
+import { aUser } from '../../test-fixtures/records';
 import { formatMoney } from '../../ui/format';
 import { toast } from '../../ui/toast';
 import { SalesReturnDialog } from './sales-return-dialog';
@@ -143,6 +146,34 @@ describe('SalesReturnDialog', () => {
     expect(calls.slice(-4)).toEqual(['/api/transactions/tx%2F1/return', 'syncLists', 'onDone', 'onClose']);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the return the products and movements come by change: the stock and the return show', async () => {
+    const transport = fakeTransport();
+    const server = fakeListServer(transport);
+    server.bump('p1', (p) => ({ ...p, name: 'Çay 1 kg', stock: 4 }));
+    server.bump('p2', (p) => ({ ...p, name: 'Su 0,5 L', stock: 20 }));
+    useAppStore.setState({ ...initial, currentUser: aUser(), activeBoatId: 'b1' });
+    try {
+      await useAppStore.getState().syncLists();
+      transport.clearCalls();
+      await open(SALE, async (_path, body) => {
+        const items = (body as { items: Array<{ productId: string; quantity: number }> }).items;
+        server.book('IN', items.map((item) => ({ ...item, price: 240 })));
+        return {};
+      });
+      type('Çay 1 kg', '2');
+      await act(async () => fireEvent.click(saveButton()));
+
+      const since = (path: string) => transport.sent('GET', path).map((r) => r.url.searchParams.get('since'));
+      expect(since('/api/products')).toEqual(['2']);
+      expect(since('/api/transactions')).toEqual(['0']);
+      expect(useAppStore.getState().products.find((p) => p.id === 'p1')?.stock).toBe(6);
+      expect(useAppStore.getState().transactions.map((tx) => tx.id)).toEqual(['m1']);
+    } finally {
+      transport.uninstall();
+      resetAppStore();
+    }
   });
 
   it.each([
