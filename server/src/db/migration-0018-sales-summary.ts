@@ -84,8 +84,8 @@ export async function fillSalesSummary(db: Kysely<unknown>, tenantId?: string): 
   const part = (kind: 'OUT' | 'IN', value: RawBuilder<unknown>) =>
     sql`cast(coalesce(sum(case when t.type = ${kind} then ${value} else 0 end), 0) as bigint)`;
   const columns = sql`
-    ${part('OUT', sql`round(i.price * i.quantity * 100)`)}, ${part('OUT', sql`round(i.cost * i.quantity * 100)`)}, ${part('OUT', sql`i.quantity`)},
-    ${part('IN', sql`round(i.price * i.quantity * 100)`)}, ${part('IN', sql`round(i.cost * i.quantity * 100)`)}, ${part('IN', sql`i.quantity`)}`;
+    ${part('OUT', sql`round(cast(i.price * i.quantity * 100 as numeric))`)}, ${part('OUT', sql`round(cast(i.cost * i.quantity * 100 as numeric))`)}, ${part('OUT', sql`i.quantity`)},
+    ${part('IN', sql`round(cast(i.price * i.quantity * 100 as numeric))`)}, ${part('IN', sql`round(cast(i.cost * i.quantity * 100 as numeric))`)}, ${part('IN', sql`i.quantity`)}`;
 
   // A movement without lines still counts as a sale: the left join keeps it.
   await sql`insert into sales_hours (tenant_id, boat_id, hour, sale_kurus, sale_cost_kurus, sale_units,

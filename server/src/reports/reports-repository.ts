@@ -74,11 +74,13 @@ function linesRepository(db: Executor, tenantId: string) {
       .innerJoin('products as p', (join) => join.onRef('p.tenant_id', '=', 'i.tenant_id').onRef('p.id', '=', 'i.product_id'))
       .where('p.deleted_at', 'is', null);
 
+  // Rounded as numeric: half away from zero on both databases (PostgreSQL rounds a double
+  // half to even), as the booker rounds the lines it adds to the sales summary.
   // A return takes back what its sale booked: the same sums with the sign turned.
   const sign = sql`case when t.type = 'OUT' then 1 else -1 end`;
   const sums = [
-    sql<number>`coalesce(sum(${sign} * round(i.price * i.quantity * 100)), 0)`.as('revenue_kurus'),
-    sql<number>`coalesce(sum(${sign} * round(i.cost * i.quantity * 100)), 0)`.as('cost_kurus'),
+    sql<number>`coalesce(sum(${sign} * round(cast(i.price * i.quantity * 100 as numeric))), 0)`.as('revenue_kurus'),
+    sql<number>`coalesce(sum(${sign} * round(cast(i.cost * i.quantity * 100 as numeric))), 0)`.as('cost_kurus'),
     sql<number>`coalesce(sum(${sign} * i.quantity), 0)`.as('units'),
   ] as const;
 
@@ -130,13 +132,13 @@ function linesRepository(db: Executor, tenantId: string) {
     /** The dashboard's sales (returns left out) and its lines of products not deleted. */
     async periodSales(boatId: string, period: ReportPeriod): Promise<PeriodSalesSums> {
       const count = await movements(boatId, period).where('t.type', '=', 'OUT').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      const row = await visibleSaleLines(boatId, period).select([sql<number>`coalesce(sum(round(i.price * i.quantity * 100)), 0)`.as('kurus'), sql<number>`coalesce(sum(i.quantity), 0)`.as('units')]).executeTakeFirstOrThrow();
+      const row = await visibleSaleLines(boatId, period).select([sql<number>`coalesce(sum(round(cast(i.price * i.quantity * 100 as numeric))), 0)`.as('kurus'), sql<number>`coalesce(sum(i.quantity), 0)`.as('units')]).executeTakeFirstOrThrow();
       return { sale_count: Number(count.n), kurus: Number(row.kurus), units: Number(row.units) };
     },
 
     async periodSalesByProduct(boatId: string, period: ReportPeriod): Promise<ProductSaleSums[]> {
       const rows = await visibleSaleLines(boatId, period)
-        .select(['i.product_id', sql<number>`coalesce(sum(round(i.price * i.quantity * 100)), 0)`.as('kurus'), sql<number>`coalesce(sum(i.quantity), 0)`.as('units')])
+        .select(['i.product_id', sql<number>`coalesce(sum(round(cast(i.price * i.quantity * 100 as numeric))), 0)`.as('kurus'), sql<number>`coalesce(sum(i.quantity), 0)`.as('units')])
         .groupBy('i.product_id')
         .execute();
       return rows.map((r) => ({ product_id: r.product_id, kurus: Number(r.kurus), units: Number(r.units) }));
@@ -163,7 +165,7 @@ function linesRepository(db: Executor, tenantId: string) {
           't.user_id',
           // The name kept on the bookings (one user, one name but for a rename).
           sql<string>`max(t.user_name)`.as('user_name'),
-          sql<number>`coalesce(sum(round(i.price * i.quantity * 100)), 0)`.as('value_kurus'),
+          sql<number>`coalesce(sum(round(cast(i.price * i.quantity * 100 as numeric))), 0)`.as('value_kurus'),
           sql<number>`coalesce(sum(i.quantity), 0)`.as('units'),
           sql<number>`count(distinct t.id)`.as('tx_count'),
         ])

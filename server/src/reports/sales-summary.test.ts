@@ -70,7 +70,8 @@ describe('the sales summary kept by the booker', () => {
       // The same product on a second line of one sale.
       { productId: su, quantity: 1, price: 9.99 },
     ]);
-    await book(t, admin, 'OUT', '2025-06-13T10:59:59Z', [{ productId: peynir, quantity: 1, price: 120.5 }]);
+    // 1012.5 kuruş to the bit: the tie rounds away from zero in the lines and in the summary alike.
+    await book(t, admin, 'OUT', '2025-06-13T10:59:59Z', [{ productId: peynir, quantity: 1, price: 120.5 }, { productId: peynir, quantity: 1, price: 10.125 }]);
     await book(t, admin, 'OUT', '2025-06-13T11:00:00Z', [{ productId: cay, quantity: 1, price: 240 }]);
     await book(t, admin, 'IN', '2025-06-13T11:30:00Z', [{ productId: su, quantity: 50, price: 5 }]);
     await book(t, admin, 'OUT', '2025-06-14T09:00:00Z', [{ productId: simit, quantity: 2, price: 15 }], t.fixture.demo.boat2);
@@ -90,8 +91,8 @@ describe('the sales summary kept by the booker', () => {
     ]);
     expect(hoursOf(t.fixture.demo.boat2)).toEqual([['2025-06-14 09', 1, 0]]);
     const tenHour = kept.hours.find((h) => h.hour === '2025-06-13 10');
-    // 480 + 31.05 + 9.99 + 120.50, each line rounded to the kuruş.
-    expect(tenHour).toMatchObject({ sale_kurus: 48_000 + 3_105 + 999 + 12_050, sale_units: 7, return_kurus: 0 });
+    // 480 + 31.05 + 9.99 + 120.50 + 10.13, each line rounded to the kuruş.
+    expect(tenHour).toMatchObject({ sale_kurus: 48_000 + 3_105 + 999 + 12_050 + 1_013, sale_units: 8, return_kurus: 0 });
 
     expect(kept.days.map((d) => [d.day, d.sale_count, d.return_count])).toEqual(
       expect.arrayContaining([
