@@ -24,6 +24,10 @@ export interface FakeListServer {
   book(type: Transaction['type'], items: TransactionItem[], boatId?: string): Transaction;
   /** Every movement booked, newest first. */
   readonly movements: Transaction[];
+  /** The answer of GET /api/products to `request`, for a test that holds it back. */
+  productsAnswer(request: SentRequest): Response;
+  /** The database restored from a backup at number `change`: what came after it is gone. */
+  restoreBackup(change: number, boatId?: string): void;
 }
 
 const byName = (a: Product, b: Product) => a.name.localeCompare(b.name, 'tr') || (a.id < b.id ? -1 : 1);
@@ -48,7 +52,7 @@ export function fakeListServer(transport: FakeTransport): FakeListServer {
   const unchanged = (request: SentRequest, etag: string) =>
     request.headers['If-None-Match'] === etag ? new Response(null, { status: 304, headers: { etag } }) : null;
 
-  transport.on('GET', '/api/products', (request) => {
+  const productsAnswer = (request: SentRequest): Response => {
     const boatId = request.url.searchParams.get('boatId') ?? '';
     const etag = tag('p', boatId);
     const since = request.url.searchParams.get('since');
@@ -64,7 +68,8 @@ export function fakeListServer(transport: FakeTransport): FakeListServer {
       deleted: after.filter((r) => r.deleted).map((r) => r.product.id),
     };
     return unchanged(request, etag) ?? answer(body, etag);
-  });
+  };
+  transport.on('GET', '/api/products', productsAnswer);
 
   transport.on('GET', '/api/transactions', (request) => {
     const boatId = request.url.searchParams.get('boatId') ?? '';
@@ -118,5 +123,11 @@ export function fakeListServer(transport: FakeTransport): FakeListServer {
     product: (id) => rows.get(id)?.product,
     book,
     movements,
+    productsAnswer,
+    restoreBackup(change, boatId = 'b1') {
+      changes.set(boatId, change);
+      for (const [id, row] of rows) if (row.product.boatId === boatId && (row.product.change ?? 0) > change) rows.delete(id);
+      movements.splice(0, movements.length, ...movements.filter((m) => m.boatId !== boatId || (m.change ?? 0) <= change));
+    },
   };
 }

@@ -1,88 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onlineStatus } from '../../platform/online-status';
+import { fakeListServer, type FakeListServer } from '../../test-fixtures/fake-list-server';
 import { heldAnswer, json, type FakeTransport, type SentRequest } from '../../test-fixtures/fake-transport';
 import { freshAppStore } from '../../test-fixtures/fresh-app-store';
-import { aBoat, aProduct, aUser } from '../../test-fixtures/records';
+import { aBoat, aUser } from '../../test-fixtures/records';
 import { installAfterDrainHook, resetAppStore, saveSessionSnapshot, useAppStore } from '../app-store';
 import { Outbox, resetOutboxForTests } from '../outbox';
 import { drain, resetSyncEngineForTests } from '../sync-engine';
 import { TokenStore } from '../token-store';
-import type { Product, Transaction } from '../types';
-
-// A small stand-in for the server's sync by change: every change of a branch takes the next
-// number, deleted products stay as tombstones, and the tag of a state answers 304.
-interface Row {
-  product: Product;
-  deleted: boolean;
-}
+import type { Product } from '../types';
 
 let transport: FakeTransport;
-let change: number;
-let rows: Map<string, Row>;
-let movements: Transaction[];
-let refuse: boolean;
-
-function bump(id: string, edit: (p: Product) => Product, deleted = false): void {
-  change += 1;
-  const row = rows.get(id);
-  const product = edit(row ? row.product : aProduct({ id }));
-  rows.set(id, { product: { ...product, change }, deleted });
-}
-
-const tag = (list: string) => `W/"${list}.b1.${change}.o"`;
-const byName = (a: Product, b: Product) => a.name.localeCompare(b.name, 'tr');
-
-function products({ url, headers }: SentRequest): Response {
-  if (headers['If-None-Match'] === tag('p')) return new Response(null, { status: 304, headers: { etag: tag('p') } });
-  const since = url.searchParams.get('since');
-  const visible = [...rows.values()].filter((r) => !r.deleted).map((r) => r.product).sort(byName);
-  if (since === null) return new Response(JSON.stringify(visible), { status: 200, headers: { etag: tag('p') } });
-  const n = Number(since);
-  const body =
-    n > change
-      ? { change, full: true, products: visible, deleted: [] }
-      : {
-          change,
-          full: false,
-          products: visible.filter((p) => (p.change ?? 0) > n),
-          deleted: [...rows.values()].filter((r) => r.deleted && (r.product.change ?? 0) > n).map((r) => r.product.id),
-        };
-  return new Response(JSON.stringify(body), { status: 200, headers: { etag: tag('p') } });
-}
-
-function transactions({ url, headers }: SentRequest): Response {
-  if (headers['If-None-Match'] === tag('t')) return new Response(null, { status: 304, headers: { etag: tag('t') } });
-  const since = url.searchParams.get('since');
-  const body = since === null ? movements : { change, full: false, transactions: movements.filter((m) => (m.change ?? 0) > Number(since)) };
-  return new Response(JSON.stringify(body), { status: 200, headers: { etag: tag('t') } });
-}
-
-let booked = 0;
-function book({ body }: SentRequest): Response {
-  if (refuse) return json(400, { error: 'Ürün bulunamadı' });
-  const sent = body as { type: 'IN' | 'OUT'; items: Array<{ productId: string; quantity: number; price: number }> };
-  const sign = sent.type === 'IN' ? 1 : -1;
-  change += 1;
-  for (const item of sent.items) {
-    const row = rows.get(item.productId)!;
-    row.product = { ...row.product, stock: row.product.stock + sign * item.quantity, change };
-  }
-  booked += 1;
-  const movement: Transaction = {
-    id: `m${booked}`,
-    boatId: 'b1',
-    userId: 'u1',
-    userName: 'Yönetici',
-    type: sent.type,
-    total: 0,
-    date: `2025-06-15 12:00:${String(booked).padStart(2, '0')}`,
-    note: null,
-    items: sent.items,
-    change,
-  };
-  movements = [movement, ...movements];
-  return json(201, { ...movement, stocks: sent.items.map((i) => ({ productId: i.productId, stock: rows.get(i.productId)!.product.stock })) });
-}
+let server: FakeListServer;
+const bump = (id: string, edit: (p: Product) => Product, deleted = false) => server.bump(id, edit, { deleted });
+const row = (id: string) => server.product(id)!;
 
 const shown = () => useAppStore.getState();
 const names = () => shown().products.map((p) => p.name);
@@ -91,17 +22,10 @@ const since = (request: SentRequest) => request.url.searchParams.get('since');
 
 beforeEach(async () => {
   transport = await freshAppStore();
-  change = 0;
-  booked = 0;
-  refuse = false;
-  rows = new Map();
-  movements = [];
+  server = fakeListServer(transport);
   bump('p1', (p) => ({ ...p, name: 'Çay', stock: 10 }));
   bump('p2', (p) => ({ ...p, name: 'Simit', stock: 5 }));
   transport.on('GET', '/api/boats', [aBoat({ id: 'b1' }), aBoat({ id: 'b2', name: 'Sahil' })]);
-  transport.on('GET', '/api/products', products);
-  transport.on('GET', '/api/transactions', transactions);
-  transport.on('POST', '/api/transactions', book);
   TokenStore.set('tok-1');
   transport.on('GET', '/api/auth/me', { user: aUser() });
   localStorage.setItem('zelvano.activeBoatId', 'b1');
@@ -131,9 +55,9 @@ describe('lists that sync by change', () => {
     expect(since(request)).toBe('2');
     expect(request.headers['If-None-Match']).toBe('W/"p.b1.2.o"');
 
-    productsSync.answer(products(request));
+    productsSync.answer(server.productsAnswer(request));
     await selling;
-    expect(shown().products).toEqual([rows.get('p1')!.product, rows.get('p2')!.product]);
+    expect(shown().products).toEqual([row('p1'), row('p2')]);
     expect(since(gets('/api/transactions')[0])).toBe('0');
     expect(shown().transactions.map((tx) => tx.id)).toEqual(['m1']);
   });
@@ -173,12 +97,11 @@ describe('lists that sync by change', () => {
   it('a till that missed many changes ends with the server’s list', async () => {
     for (let i = 0; i < 40; i += 1) bump(`n${i % 13}`, (p) => ({ ...p, name: `Ürün ${i % 13}`, stock: i }), i % 5 === 4);
     await shown().syncLists();
-    expect(shown().products).toEqual([...rows.values()].filter((r) => !r.deleted).map((r) => r.product).sort(byName));
+    expect(shown().products).toEqual(server.visible());
   });
 
   it('loads in full when the server says so, and on a branch switch', async () => {
-    change = 1;
-    rows.delete('p2');
+    server.restoreBackup(1);
     await shown().syncLists();
     expect(names()).toEqual(['Çay']);
 
@@ -228,7 +151,7 @@ describe('lists that sync by change', () => {
 
   it('syncs a list restored from the offline snapshot from the numbers its rows carry', async () => {
     resetAppStore();
-    useAppStore.setState({ currentUser: aUser(), activeBoatId: 'b1', listsBoatId: 'b1', products: [rows.get('p1')!.product] });
+    useAppStore.setState({ currentUser: aUser(), activeBoatId: 'b1', listsBoatId: 'b1', products: [row('p1')] });
     bump('p2', (p) => ({ ...p, price: 8 }));
     transport.clearCalls();
     await shown().syncLists();
