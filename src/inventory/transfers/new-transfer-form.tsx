@@ -25,6 +25,18 @@ import { fetchSourceProducts, sendTransfer } from './transfers-api';
 
 const ROW_HEIGHT = 64;
 
+/**
+ * The source's products: the active branch's held list brought up to date by change (not
+ * downloaded again), another branch's from the server.
+ */
+async function sourceProducts(boatId: string): Promise<Product[]> {
+  const held = (state = useAppStore.getState()) => state.activeBoatId === boatId && state.listsBoatId === boatId;
+  if (!held()) return fetchSourceProducts(boatId);
+  await useAppStore.getState().syncLists();
+  const state = useAppStore.getState();
+  return held(state) ? state.products : fetchSourceProducts(boatId);
+}
+
 export interface NewTransferFormProps {
   /** "Vazgeç": back to the history without sending anything. */
   onCancel: () => void;
@@ -64,7 +76,7 @@ export function NewTransferForm({ onCancel, onDone }: NewTransferFormProps) {
     let current = true;
     setLoadingProducts(true);
     setQuantities(new Map());
-    fetchSourceProducts(source)
+    sourceProducts(source)
       .then((list) => {
         if (current) setProducts(list);
       })

@@ -155,6 +155,28 @@ describe('the form', () => {
     expect(calls).toEqual(['transfers']);
   });
 
+  it('takes the active branch’s held list brought up to date by change, and another source’s from the server', async () => {
+    const server = fakeListServer(transport);
+    for (const product of MERKEZ) server.bump(product.id, () => product);
+    server.bump('s1', () => SAHIL[0]);
+    useAppStore.setState({ syncLists: initial.syncLists });
+    await useAppStore.getState().syncLists();
+    // Another till sells the last Çay meanwhile.
+    server.bump('p1', (p) => ({ ...p, stock: 0 }));
+    transport.clearCalls();
+
+    await openForm();
+    const asked = () => transport.sent('GET', '/api/products').map((r) => [r.url.searchParams.get('boatId'), r.url.searchParams.get('since')]);
+    expect(asked()).toEqual([['b1', '4']]);
+    expect(shownProducts()).toEqual(server.visible('b1').map((p) => p.id));
+    const tea = screen.getAllByTestId('transfer-product').find((row) => row.getAttribute('data-product-id') === 'p1');
+    expect(tea).toHaveTextContent(/Stok: 0$/);
+
+    fireEvent.change(source(), { target: { value: 'b2' } });
+    await waitFor(() => expect(shownProducts()).toEqual(['s1']));
+    expect(asked()).toEqual([['b1', '4'], ['b2', null]]);
+  });
+
   it('shows each product with its stock and holds a typed quantity within it', async () => {
     await openForm();
     const tea = screen.getAllByTestId('transfer-product')[0];
@@ -303,6 +325,7 @@ describe('sending', () => {
     transport.clearCalls();
 
     await openForm();
+    transport.clearCalls();
     type('Çay 1 kg', '2');
     await act(async () => fireEvent.click(sendButton()));
     await waitFor(() => expect(calls.at(-1)).toBe('transfers'));
