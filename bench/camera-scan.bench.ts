@@ -53,11 +53,13 @@ window.__decodeMs = async (runs) => {
 `;
 
 async function quiet(page: Page): Promise<void> {
-  let last = Date.now();
+  const began = Date.now();
+  let last = began;
   const seen = () => (last = Date.now());
   page.on('request', seen);
   page.on('response', seen);
-  while (Date.now() - last < QUIET_MS) await page.waitForTimeout(100);
+  // At most 10 s: a page that never goes quiet still gets measured.
+  while (Date.now() - last < QUIET_MS && Date.now() - began < 10_000) await page.waitForTimeout(100);
   page.off('request', seen);
   page.off('response', seen);
 }

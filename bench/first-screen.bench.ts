@@ -29,12 +29,14 @@ async function scriptsOf(browser: Browser, url: string, shownText: string): Prom
     `(() => { const text = ${JSON.stringify(shownText)}; const look = () => { if (document.body && document.body.innerText.includes(text)) window.shownAt = performance.now(); else requestAnimationFrame(look); }; requestAnimationFrame(look); })();`,
   );
   const page = await context.newPage();
-  let last = Date.now();
+  const began = Date.now();
+  let last = began;
   page.on('request', () => (last = Date.now()));
   page.on('requestfinished', () => (last = Date.now()));
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt !== undefined);
-  while (Date.now() - last < QUIET_MS) await page.waitForTimeout(100);
+  // At most 10 s: a page that never goes quiet still gets measured.
+  while (Date.now() - last < QUIET_MS && Date.now() - began < 10_000) await page.waitForTimeout(100);
   const scripts = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')

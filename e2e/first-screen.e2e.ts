@@ -27,11 +27,13 @@ function scriptsOf(page: Page): string[] {
 }
 
 async function quiet(page: Page, ms = 1000): Promise<void> {
-  let last = Date.now();
+  const began = Date.now();
+  let last = began;
   const seen = () => (last = Date.now());
   page.on('request', seen);
   page.on('requestfinished', seen);
-  while (Date.now() - last < ms) await page.waitForTimeout(100);
+  // At most 10 s: a page that never goes quiet still gets measured.
+  while (Date.now() - last < ms && Date.now() - began < 10_000) await page.waitForTimeout(100);
   page.off('request', seen);
   page.off('requestfinished', seen);
 }
