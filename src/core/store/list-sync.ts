@@ -117,9 +117,9 @@ async function showRememberedLists(get: Get, set: SetState, boatId: string): Pro
 /**
  * Brings the active branch's products and movements up to date by change, from its remembered
  * lists when it shows none yet (a branch chosen again). A list the till holds no number for is
- * loaded in full. A movement recorded here whose queued sale is gone
- * from the outbox unbooked (refused, or given up) leaves the list; when the server brought no
- * new figure for one of its products, the product list is loaded in full to undo its stock.
+ * loaded in full. A movement recorded here whose queued sale is gone from the outbox unbooked
+ * (refused, or given up) leaves the list; when the server brought no new figure for one of its
+ * products, the product list is loaded in full to undo its stock.
  */
 export async function syncLists(get: Get, set: SetState): Promise<void> {
   const boatId = get().activeBoatId;
