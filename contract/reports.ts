@@ -89,6 +89,19 @@ export const PeriodSales = Type.Object({
 });
 export type PeriodSales = Static<typeof PeriodSales>;
 
+/**
+ * GET /api/reports/today-out: the stock-outs (every OUT movement) of one branch on the
+ * tenant's calendar day, `from` to `to` as UTC seconds, both included. Returns are IN
+ * movements and take nothing off; goods receipts never count.
+ */
+export const TodayOut = Type.Object({
+  qty: Type.Integer(),
+  txCount: Type.Integer(),
+  from: Type.String(),
+  to: Type.String(),
+});
+export type TodayOut = Static<typeof TodayOut>;
+
 /** One product's sales of the period. */
 export const PeriodSalesProduct = Type.Object({
   productId: Type.String(),

@@ -115,6 +115,8 @@ const RIGHTS: Record<string, Right> = {
   'GET /api/reports/categories': { module: 'raporlar', branch: true },
   'GET /api/reports/compare': { module: 'raporlar', branch: true },
   'GET /api/reports/zrapor': { module: 'zrapor', branch: true },
+  // Today's stock-outs: the dashboard's card that everyone sees, staff of its own branch.
+  'GET /api/reports/today-out': { branch: true },
   // The dashboard's period sales: the owner's cards.
   'GET /api/reports/period-sales': 'owner',
   'GET /api/reports/period-sales/products': 'owner',

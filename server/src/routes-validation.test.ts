@@ -188,6 +188,7 @@ const ROUTES = {
   reportTopProducts: { method: 'GET', url: () => '/api/reports/top-products?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59', signedIn: true },
   reportCompare: { method: 'GET', url: () => '/api/reports/compare?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59', signedIn: true },
   reportZ: { method: 'GET', url: () => '/api/reports/zrapor?date=2025-06-15', signedIn: true },
+  todayOut: { method: 'GET', url: (f) => `/api/reports/today-out?boatId=${f.demo.boat1}`, signedIn: true },
   periodSales: { method: 'GET', url: (f) => `/api/reports/period-sales?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59&boatId=${f.demo.boat1}`, signedIn: true },
   periodSalesProducts: { method: 'GET', url: (f) => `/api/reports/period-sales/products?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59&boatId=${f.demo.boat1}`, signedIn: true },
 } satisfies Record<string, Route>;
@@ -568,6 +569,8 @@ describe('a bad query, path or header value', () => {
     ),
     ['reportCompare', { url: '/api/reports/compare?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59&toPrev=2025-06-14%2020:59:59' }, 'Zorunlu alan eksik: fromPrev'],
     ['reportZ', { url: '/api/reports/zrapor' }, 'Zorunlu alan eksik: date'],
+    ['todayOut', { url: '/api/reports/today-out' }, 'Zorunlu alan eksik: boatId'],
+    ['todayOut', { url: `/api/reports/today-out?boatId=${huge(101)}` }, 'Geçersiz değer: boatId'],
     ['periodSales', { url: '/api/reports/period-sales?from=2025-06-14%2021:00:00&to=2025-06-15%2020:59:59' }, 'Zorunlu alan eksik: boatId'],
     ['periodSalesProducts', { url: `/api/reports/period-sales/products?from=2025-06-14%2021:00:00&to=${huge(31)}&boatId=b` }, 'Geçersiz değer: to'],
     ['reportZ', { url: `/api/reports/zrapor?date=${huge(31)}` }, 'Geçersiz değer: date'],

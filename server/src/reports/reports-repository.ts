@@ -136,6 +136,19 @@ function linesRepository(db: Executor, tenantId: string) {
       return { sale_count: Number(count.n), kurus: Number(row.kurus), units: Number(row.units) };
     },
 
+    /** Every stock-out (OUT) of the branch and all its lines' units, deleted products too. */
+    async stockOuts(boatId: string, period: ReportPeriod): Promise<StockOutSums> {
+      const outs = () => movements(boatId, period).where('t.type', '=', 'OUT');
+      const [count, units] = await Promise.all([
+        outs().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        outs()
+          .innerJoin('transaction_items as i', (join) => join.onRef('i.tenant_id', '=', 't.tenant_id').onRef('i.transaction_id', '=', 't.id'))
+          .select(sql<number>`coalesce(sum(i.quantity), 0)`.as('units'))
+          .executeTakeFirstOrThrow(),
+      ]);
+      return { count: Number(count.n), units: Number(units.units) };
+    },
+
     async periodSalesByProduct(boatId: string, period: ReportPeriod): Promise<ProductSaleSums[]> {
       const rows = await visibleSaleLines(boatId, period)
         .select(['i.product_id', sql<number>`coalesce(sum(round(cast(i.price * i.quantity * 100 as numeric))), 0)`.as('kurus'), sql<number>`coalesce(sum(i.quantity), 0)`.as('units')])
@@ -186,6 +199,12 @@ function linesRepository(db: Executor, tenantId: string) {
 export interface PeriodSalesSums {
   sale_count: number;
   kurus: number;
+  units: number;
+}
+
+/** The stock-outs of a period: how many, and the units of all their lines. */
+export interface StockOutSums {
+  count: number;
   units: number;
 }
 
@@ -445,6 +464,22 @@ export function reportsRepository(db: Executor, tenantId: string) {
       };
       const parts = await Promise.all([fromHours(), ...edges.map((edge) => fromLines.periodSales(boatId, edge))]);
       return parts.reduce((a, b) => ({ sale_count: a.sale_count + b.sale_count, kurus: a.kurus + b.kurus, units: a.units + b.units }));
+    },
+
+    /**
+     * The dashboard's stock-outs of one branch: every OUT movement is a sale (returns are
+     * IN, transfers and counts are no movements of the list), so the summary's sale count
+     * and units hold them all, whatever became of their products since.
+     */
+    async stockOuts(boatId: string, period: ReportPeriod): Promise<StockOutSums> {
+      const { reads, edges } = wholeParts(boatId, period, (rows) =>
+        rows
+          .select([sql<number>`coalesce(sum(s.sale_count), 0)`.as('count'), sql<number>`coalesce(sum(s.sale_units), 0)`.as('units')])
+          .executeTakeFirstOrThrow()
+          .then((row) => ({ count: Number(row.count), units: Number(row.units) })),
+      );
+      const parts = await Promise.all([...reads, ...edges.map((edge) => fromLines.stockOuts(boatId, edge))]);
+      return parts.reduce((a, b) => ({ count: a.count + b.count, units: a.units + b.units }), { count: 0, units: 0 });
     },
 
     /** The dashboard's sales per product not deleted, the most units first. */

@@ -10,6 +10,7 @@ import {
   ZReport,
   PeriodSales,
   PeriodSalesProducts,
+  TodayOut,
   type CompareFigures,
   type ReportGranularity,
 } from '../../../contract/reports';
@@ -20,7 +21,7 @@ import type { UserRow } from '../db/schema';
 import { toLira } from '../finance/money';
 import { currentUser } from '../plugins/auth';
 import { badRequest, forbidden } from '../shared/errors';
-import { zonedTimeToUtc } from '../shared/zoned-time';
+import { zonedDay, zonedTimeToUtc } from '../shared/zoned-time';
 import { roundAmount } from '../stock/transaction-record';
 import { bucketEstimate, bucketIndex, bucketsOf, MAX_BUCKETS } from './report-buckets';
 import { bucketsOnTheHour, reportsRepository, type DayGroup, type FigureSums, type ReportPeriod, type ReportScope } from './reports-repository';
@@ -48,6 +49,7 @@ const TimelineQuery = Type.Object({
 const TopProductsQuery = Type.Object({ from: Bound, to: Bound, boatId: BoatId, limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) });
 const ZReportQuery = Type.Object({ date: Type.String({ maxLength: 30 }), boatId: BoatId });
 const PeriodSalesQuery = Type.Object({ from: Bound, to: Bound, boatId: Type.String({ minLength: 1, maxLength: 100 }) });
+const TodayOutQuery = Type.Object({ boatId: Type.String({ minLength: 1, maxLength: 100 }) });
 const CompareQuery = Type.Object({ from: Bound, to: Bound, fromPrev: Bound, toPrev: Bound, boatId: BoatId });
 
 // The client sends UTC moments to the second ("YYYY-MM-DD HH:MM:SS"): the local day bounds it
@@ -299,16 +301,31 @@ const reportsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, s
   });
 };
 
+const utcSecond = (at: Date) => at.toISOString().slice(0, 19).replace('T', ' ');
+
 /**
- * The dashboard's period sales (sales only, returns left out) of one branch: the owner's
- * cards "Bugün" to "Toplam" and the products of one period. The dashboard shows them to a
- * PATRON only, and so does the server.
+ * The dashboard's figures of one branch: today's stock-outs, which everyone who sees the
+ * dashboard sees (staff of its own branch only), and the period sales (sales only, returns
+ * left out): the owner's cards "Bugün" to "Toplam" and the products of one period, which
+ * the dashboard shows to a PATRON only, and so does the server.
  */
-export const periodSalesRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db }) => {
+export const periodSalesRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { db, settings, now }) => {
   const reading = async (request: FastifyRequest, boatId: string) => {
     const user = currentUser(request);
     return { boatId: (await reachableBoat(db, user, boatId)).id, repo: reportsRepository(db, user.tenant_id) };
   };
+
+  app.get(
+    '/api/reports/today-out',
+    { schema: { querystring: TodayOutQuery, response: { 200: TodayOut } }, onRequest: app.authenticate },
+    async (request) => {
+      // Today is the tenant's calendar day, as its Z report closes it.
+      const day = localDay(zonedDay(now(), settings.timeZone), settings.timeZone);
+      const { boatId, repo } = await reading(request, request.query.boatId);
+      const outs = await repo.stockOuts(boatId, day);
+      return { qty: outs.units, txCount: outs.count, from: utcSecond(day.start), to: utcSecond(new Date(day.until.getTime() - 1000)) };
+    },
+  );
 
   app.get(
     '/api/reports/period-sales',

@@ -242,3 +242,59 @@ describe("the dashboard's period sales", () => {
     }
   });
 });
+
+describe("the dashboard's stock-outs of today", () => {
+  it.each([
+    // Istanbul's day starts on a UTC hour: whole hours of the summary.
+    ['Europe/Istanbul', '2025-06-14 21:00:00', '2025-06-15 20:59:59'],
+    // India's starts half past one: the half hours at its ends come from the lines.
+    ['Asia/Kolkata', '2025-06-14 18:30:00', '2025-06-15 18:29:59'],
+  ])('counts every stock-out of the branch on the day of %s, far more than 200, units of all lines', async (timeZone, from, to) => {
+    const { t, admin } = await started({ settings: { timeZone } });
+    const { su, cay, peynir, simit } = t.fixture.products;
+    const start = Date.parse(`${from.replace(' ', 'T')}Z`);
+    // 230 sales from the day's first second on, one every 3 minutes; every fifth has two lines.
+    const today = Array.from({ length: 230 }, (_, i) => ({
+      at: new Date(start + i * 180_000),
+      items: [{ productId: i % 2 ? su : cay, quantity: 1 + (i % 3), price: 10 }, ...(i % 5 ? [] : [{ productId: peynir, quantity: 2, price: 100 }])],
+    }));
+    for (const sale of today) await book(t, admin, 'OUT', sale.at.toISOString(), sale.items);
+    // The day before: its last second, and the half hour before the day.
+    await book(t, admin, 'OUT', new Date(start - 1000).toISOString(), [{ productId: su, quantity: 50, price: 10 }]);
+    await book(t, admin, 'OUT', new Date(start - 1_800_000).toISOString(), [{ productId: su, quantity: 60, price: 10 }]);
+    // A return of today's sale adds stock back but takes nothing off; nor does a goods receipt count.
+    const sale = await book(t, admin, 'OUT', new Date(start + 40_000_000).toISOString(), [{ productId: cay, quantity: 3, price: 240 }]);
+    await giveBack(t, admin, sale, [{ productId: cay, quantity: 2 }]);
+    await book(t, admin, 'IN', new Date(start + 41_000_000).toISOString(), [{ productId: su, quantity: 500, price: 5 }]);
+    // Another branch's sale of the same day.
+    await book(t, admin, 'OUT', new Date(start + 3_600_000).toISOString(), [{ productId: simit, quantity: 7, price: 15 }], t.fixture.demo.boat2);
+    // A product deleted since still counts: it left the shelf today.
+    await t.db.updateTable('products').set({ deleted_at: '2025-06-15 11:00:00.000' }).where('id', '=', peynir).execute();
+
+    const res = await t.request({ method: 'GET', url: `/api/reports/today-out?boatId=${t.fixture.demo.boat1}`, token: admin });
+    expect(res.statusCode, res.body).toBe(200);
+    const units = today.reduce((sum, s) => sum + s.items.reduce((n, item) => n + item.quantity, 0), 0);
+    expect(res.json()).toEqual({ qty: units + 3, txCount: 231, from, to });
+  });
+
+  it.each([
+    ['staff of its own branch, without any module', 'ayse', () => 'boat1' as const, 200],
+    ['staff naming another branch', 'ayse', () => 'boat2' as const, 403],
+    ['the owner, another branch', 'admin', () => 'boat2' as const, 200],
+  ])('is answered to %s', async (_case, username, branch, status) => {
+    const { t } = await started();
+    await t.db.updateTable('users').set({ permissions: JSON.stringify([]) }).where('id', '=', t.fixture.demo.personelId).execute();
+    const token = await t.login(username);
+    const res = await t.request({ method: 'GET', url: `/api/reports/today-out?boatId=${t.fixture.demo[branch()]}`, token });
+    expect(res.statusCode, res.body).toBe(status);
+    if (status === 403) expect(res.json()).toEqual({ error: 'Bu şubeye erişim yetkiniz yok' });
+  });
+
+  it("refuses a branch of another tenant and a request without a session", async () => {
+    const { t, admin } = await started();
+    const foreign = await t.request({ method: 'GET', url: `/api/reports/today-out?boatId=${t.fixture.other.boat}`, token: admin });
+    expect(foreign.statusCode).toBe(404);
+    const anonymous = await t.request({ method: 'GET', url: `/api/reports/today-out?boatId=${t.fixture.demo.boat1}` });
+    expect(anonymous.statusCode).toBe(401);
+  });
+});
