@@ -40,6 +40,7 @@ const PRODUCTS = [
 
 const reloadProducts = vi.fn(async () => {});
 const reloadTransactions = vi.fn(async () => {});
+const syncLists = vi.fn(async () => {});
 
 function signIn(user: User, transactions: Transaction[], extra: Partial<ReturnType<typeof useAppStore.getState>> = {}) {
   useAppStore.setState({
@@ -50,6 +51,7 @@ function signIn(user: User, transactions: Transaction[], extra: Partial<ReturnTy
     transactions,
     reloadProducts,
     reloadTransactions,
+    syncLists,
     ...extra,
   });
 }
@@ -76,6 +78,7 @@ afterEach(() => {
   useAppStore.setState(useAppStore.getInitialState(), true);
   reloadProducts.mockClear();
   reloadTransactions.mockClear();
+  syncLists.mockClear();
 });
 
 describe('DashboardScreen by role', () => {
@@ -126,6 +129,7 @@ describe('DashboardScreen by role', () => {
 });
 
 describe('DashboardScreen figures', () => {
+  // Without the server's answer (offline, no route here) the held movements are all there is.
   it('counts today from local midnight, returns of type OUT included, offline sales at once', () => {
     signIn(PATRON, [
       tx('off', 'OUT', '2025-03-05T10:00:00.000Z', [['1', 1]]), // recorded offline, device clock
@@ -377,16 +381,49 @@ describe('DashboardScreen stock warnings', () => {
 });
 
 describe('DashboardScreen branch switch', () => {
-  it('reloads products and movements when the active branch changes, not on first draw', () => {
+  it('syncs the lists by change when the active branch changes, not on first draw, and downloads none itself', () => {
     signIn(PATRON, []);
     render(<DashboardScreen />);
-    expect(reloadProducts).not.toHaveBeenCalled();
+    expect(syncLists).not.toHaveBeenCalled();
     act(() => {
       useAppStore.setState({ activeBoatId: 'b2' });
     });
-    expect(reloadProducts).toHaveBeenCalledTimes(1);
-    expect(reloadTransactions).toHaveBeenCalledTimes(1);
+    expect(syncLists).toHaveBeenCalledTimes(1);
+    expect(reloadProducts).not.toHaveBeenCalled();
+    expect(reloadTransactions).not.toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: 'Sahil Şube — Stok Özeti' })).toBeInTheDocument();
+  });
+});
+
+describe("DashboardScreen today's stock-outs from the server", () => {
+  // The store holds 200 booked sales of today (named lines), far fewer than the server counts.
+  const booked = Array.from({ length: 200 }, (_, i) => {
+    const sale = tx(`b${i}`, 'OUT', '2025-03-05 08:00:00', [['1', 1, 20]]);
+    return { ...sale, items: sale.items.map((item) => ({ ...item, productName: 'Çay' })) };
+  });
+  const SERVER_DAY = { qty: 1480, txCount: 1230, from: '2025-03-04 21:00:00', to: '2025-03-05 20:59:59' };
+
+  it('shows everyone the server\'s count of the branch\'s day with the stock-outs still queued here on top', async () => {
+    transport.on('GET', '/api/reports/today-out', SERVER_DAY);
+    signIn(PERSONEL, [
+      tx('q1', 'OUT', '2025-03-05T11:00:00.000Z', [['1', 2], ['3', 1]]),
+      // Queued before the day began, and a queued receipt: neither is today's stock-out.
+      tx('q0', 'OUT', '2025-03-04T20:59:59.000Z', [['1', 9]]),
+      tx('q2', 'IN', '2025-03-05T10:00:00.000Z', [['3', 50]]),
+      ...booked,
+    ]);
+    render(<DashboardScreen />);
+    expect(await within(region('Bugünkü Çıkış')).findByText('1.231 işlem')).toBeInTheDocument();
+    expect(cardValue('Bugünkü Çıkış')).toHaveTextContent('1.483');
+    expect(transport.sent('GET', '/api/reports/today-out').map((r) => r.url.searchParams.get('boatId'))).toEqual(['b1']);
+
+    // A sale recorded now asks again, and counts on top until the server has it.
+    await act(async () => {
+      useAppStore.setState((state) => ({ transactions: [tx('q3', 'OUT', '2025-03-05T11:19:00.000Z', [['1', 4]]), ...state.transactions] }));
+    });
+    expect(await within(region('Bugünkü Çıkış')).findByText('1.232 işlem')).toBeInTheDocument();
+    expect(cardValue('Bugünkü Çıkış')).toHaveTextContent('1.487');
+    expect(transport.sent('GET', '/api/reports/today-out')).toHaveLength(2);
   });
 });
 

@@ -28,8 +28,9 @@ import {
   salesPeriodCard,
   stockFigures,
   summaryCards,
-  todayOutFigures,
 } from './summary';
+import { withQueuedStockOuts } from './today-out';
+import { useServerTodayOut } from './use-today-out';
 
 // Built by the stock area; loaded only when a return is started.
 const SalesReturnDialog = lazy(() => import('../stock/returns/sales-return-dialog').then((m) => ({ default: m.SalesReturnDialog })));
@@ -57,15 +58,14 @@ const txKey = (tx: Transaction) => tx.id;
 
 /** The first tab: a summary of the active branch from the store's lists and, for the owner, the server's period sales. */
 export function DashboardScreen() {
-  const { currentUser, boats, activeBoatId, products, transactions, reloadProducts, reloadTransactions } = useAppStore(
+  const { currentUser, boats, activeBoatId, products, transactions, syncLists } = useAppStore(
     useShallow((s) => ({
       currentUser: s.currentUser,
       boats: s.boats,
       activeBoatId: s.activeBoatId,
       products: s.products,
       transactions: s.transactions,
-      reloadProducts: s.reloadProducts,
-      reloadTransactions: s.reloadTransactions,
+      syncLists: s.syncLists,
     })),
   );
   const isPatron = currentUser?.role === 'PATRON';
@@ -77,16 +77,15 @@ export function DashboardScreen() {
   const [anchor, setAnchor] = useState(() => new Date());
   const [returnTxId, setReturnTxId] = useState<string | null>(null);
 
-  // A branch switch reloads what this screen sums up; the first branch is already loaded.
+  // A branch switch brings what this screen sums up to date; the first branch is already
+  // loaded. The sync asks only for changes of the lists it holds a number for (a branch
+  // chosen again) and loads the others in full, never 50,000 products again for nothing.
   const shownBoat = useRef(activeBoatId);
   useEffect(() => {
     if (shownBoat.current === activeBoatId) return;
     shownBoat.current = activeBoatId;
-    if (activeBoatId) {
-      void reloadProducts();
-      void reloadTransactions();
-    }
-  }, [activeBoatId, reloadProducts, reloadTransactions]);
+    if (activeBoatId) void syncLists();
+  }, [activeBoatId, syncLists]);
 
   const dayStart = useLocalDayStart();
   const today = useMemo(() => new Date(dayStart), [dayStart]);
@@ -98,17 +97,19 @@ export function DashboardScreen() {
   const settings = useMemo(() => lowStockSettings(activeBoat), [activeBoat]);
   const stock = useMemo(() => stockFigures(products, settings, namedIds), [products, settings, namedIds]);
   const named = stock.named;
-  const todayOut = useMemo(() => todayOutFigures(transactions, today), [transactions, today]);
+
+  // Today's stock-outs and the period sales are the server's sums over all movements (the
+  // store holds only the latest ones), with the movements still queued here on top. Every
+  // change of the store's movements (a sale, a sync) asks again.
+  const queued = useMemo(() => transactions.filter(isQueuedMovement), [transactions]);
+  const serverTodayOut = useServerTodayOut(activeBoatId, today, transactions);
+  const todayOut = useMemo(() => withQueuedStockOuts(serverTodayOut, transactions, queued, today), [serverTodayOut, transactions, queued, today]);
   const cards = useMemo(() => summaryCards(stock, todayOut), [stock, todayOut]);
 
   // A PERSONEL has no period switch: the busiest products are always the week's.
   const reportPeriod: ChartPeriod = isPatron ? chartPeriod : 'weekly';
   const report = useMemo(() => stockReport(transactions, named, reportPeriod, today), [transactions, named, reportPeriod, today]);
 
-  // The period sales are the server's sums over all movements (the store holds only the
-  // latest ones), with the sales still queued here on top. Every change of the store's
-  // movements (a sale, a reload) asks again.
-  const queued = useMemo(() => transactions.filter(isQueuedMovement), [transactions]);
   const serverSales = useServerPeriodSales(isPatron ? activeBoatId : null, today, transactions);
   const salesCards = useMemo(() => {
     if (!isPatron) return [];
