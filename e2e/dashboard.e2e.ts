@@ -62,8 +62,13 @@ describe('the dashboard with the demo data', () => {
 
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true });
     const page = await context.newPage();
+    // Everyone's card "Bugünkü Çıkış" is the server's count of the branch's day.
+    const todayOut = page.waitForResponse((r) => r.url().includes('/api/reports/today-out'));
     await signIn(page, server.url);
     await page.getByRole('heading', { name: 'Merkez Şube — Stok Özeti' }).waitFor();
+    const todayAnswer = await todayOut;
+    expect(todayAnswer.status()).toBe(200);
+    expect(await todayAnswer.json()).toMatchObject({ qty: 3, txCount: 1 });
 
     const productCard = page.getByRole('region', { name: 'Ürün Çeşidi' });
     await expect.poll(() => productCard.textContent()).toContain(String(SEEDED_PRODUCTS));
