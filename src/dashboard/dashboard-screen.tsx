@@ -56,7 +56,7 @@ const productKey = (p: Product) => p.id;
 const topKey = (row: ProductQuantity) => row.product.id;
 const txKey = (tx: Transaction) => tx.id;
 
-/** The first tab: a summary of the active branch from the store's lists and, for the owner, the server's period sales. */
+/** The first tab: a summary of the active branch from the store's lists, with today's stock-outs and, for the owner, the period sales from the server. */
 export function DashboardScreen() {
   const { currentUser, boats, activeBoatId, products, transactions, syncLists } = useAppStore(
     useShallow((s) => ({
@@ -78,8 +78,8 @@ export function DashboardScreen() {
   const [returnTxId, setReturnTxId] = useState<string | null>(null);
 
   // A branch switch brings what this screen sums up to date; the first branch is already
-  // loaded. The sync asks only for changes of the lists it holds a number for (a branch
-  // chosen again) and loads the others in full, never 50,000 products again for nothing.
+  // loaded. The sync asks only for what changed in a list it holds a number for (a branch
+  // chosen again) and loads the others in full.
   const shownBoat = useRef(activeBoatId);
   useEffect(() => {
     if (shownBoat.current === activeBoatId) return;
