@@ -3,7 +3,7 @@ import type { Database, StockKind, TransactionType } from '../db/schema';
 import { movementsRepository, type NewMovementLine, type StoredMovement } from './movements-repository';
 import { salesSummaryRepository } from '../reports/sales-summary-repository';
 import { numberChanges, type BranchChanges } from './change-numbers';
-import { applyStockChange } from './stock-change';
+import { applyStockChanges } from './stock-change';
 import { roundAmount } from './transaction-record';
 
 interface BookingBase {
@@ -57,7 +57,7 @@ function inLockOrder<T>(items: readonly T[], productOf: (item: T) => string): T[
 
 /**
  * Books stock changes together with what explains them, inside the caller's transaction:
- * the one booking path of the stock, on top of the ledger (applyStockChange).
+ * the one booking path of the stock, on top of the ledger (applyStockChanges).
  *
  * - A movement of the list (sale, goods receipt, return) is written with its lines and its
  *   total (Σ price × quantity), and each line moves its product's stock (SALE −, RECEIPT +,
@@ -78,12 +78,12 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
 export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking | DocumentBooking): Promise<StoredMovement | void> {
   const { tenantId, userId, at } = booking;
   if ('document' in booking) {
-    const changed: BranchChanges[] = [];
-    for (const change of inLockOrder(booking.changes, (c) => c.productId)) {
-      if (change.quantity === 0) continue;
-      const { boatId } = await applyStockChange(trx, { tenantId, userId, at, ...change, docType: booking.document.type, docId: booking.document.id });
-      changed.push({ boatId, productIds: [change.productId] });
-    }
+    const changes = inLockOrder(booking.changes, (c) => c.productId).filter((change) => change.quantity !== 0);
+    const moved = await applyStockChanges(
+      trx,
+      changes.map((change) => ({ tenantId, userId, at, ...change, docType: booking.document.type, docId: booking.document.id })),
+    );
+    const changed: BranchChanges[] = moved.map(({ boatId }, index) => ({ boatId, productIds: [changes[index].productId] }));
     await numberChanges(trx, tenantId, changed);
     return;
   }
@@ -108,8 +108,9 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
   );
   const kind = kindOf(movement);
   const sign = movement.type === 'OUT' ? -1 : 1;
-  for (const line of inLockOrder(lines, (l) => l.product_id)) {
-    await applyStockChange(trx, {
+  await applyStockChanges(
+    trx,
+    inLockOrder(lines, (l) => l.product_id).map((line) => ({
       tenantId,
       userId,
       at,
@@ -118,8 +119,8 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
       kind,
       docType: 'TRANSACTION',
       docId: stored.tx.id,
-    });
-  }
+    })),
+  );
   // The reports' hourly sums move with the movement, in its transaction.
   await salesSummaryRepository(trx, tenantId).record(stored);
   // Last: the branch's counter row is locked from here to the commit.

@@ -24,29 +24,48 @@ export interface StockChange {
  * (numberChanges), once every row it writes is locked.
  */
 export async function applyStockChange(trx: Transaction<Database>, change: StockChange): Promise<{ stock: number; boatId: string }> {
-  const updated = await trx
-    .updateTable('products')
-    .set((eb) => ({ stock: eb('stock', '+', change.quantity) }))
-    .where('tenant_id', '=', change.tenantId)
-    .where('id', '=', change.productId)
-    .returning(['stock', 'boat_id'])
-    .executeTakeFirst();
-  if (!updated) throw notFound('Ürün bulunamadı');
-  await trx
-    .insertInto('stock_ledger')
-    .values({
-      id: newId(),
-      tenant_id: change.tenantId,
-      product_id: change.productId,
-      boat_id: updated.boat_id,
-      quantity: change.quantity,
-      stock_after: updated.stock,
-      kind: change.kind,
-      doc_type: change.docType,
-      doc_id: change.docId,
-      user_id: change.userId,
-      created_at: toDbTime(change.at),
-    })
-    .execute();
-  return { stock: updated.stock, boatId: updated.boat_id };
+  const [moved] = await applyStockChanges(trx, [change]);
+  return moved;
+}
+
+const LEDGER_ROWS_PER_INSERT = 500;
+
+/**
+ * Several stock changes of one transaction, each product's row moved in the order given (the
+ * caller's lock order), then all their ledger rows in one insert.
+ */
+export async function applyStockChanges(
+  trx: Transaction<Database>,
+  changes: readonly StockChange[],
+): Promise<Array<{ stock: number; boatId: string }>> {
+  const moved: Array<{ stock: number; boatId: string }> = [];
+  for (const change of changes) {
+    const updated = await trx
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '+', change.quantity) }))
+      .where('tenant_id', '=', change.tenantId)
+      .where('id', '=', change.productId)
+      .returning(['stock', 'boat_id'])
+      .executeTakeFirst();
+    if (!updated) throw notFound('Ürün bulunamadı');
+    moved.push({ stock: updated.stock, boatId: updated.boat_id });
+  }
+  const rows = changes.map((change, index) => ({
+    id: newId(),
+    tenant_id: change.tenantId,
+    product_id: change.productId,
+    boat_id: moved[index].boatId,
+    quantity: change.quantity,
+    stock_after: moved[index].stock,
+    kind: change.kind,
+    doc_type: change.docType,
+    doc_id: change.docId,
+    user_id: change.userId,
+    created_at: toDbTime(change.at),
+  }));
+  // A stock count may book thousands: chunks stay under both databases' limit of bound values.
+  for (let start = 0; start < rows.length; start += LEDGER_ROWS_PER_INSERT) {
+    await trx.insertInto('stock_ledger').values(rows.slice(start, start + LEDGER_ROWS_PER_INSERT)).execute();
+  }
+  return moved;
 }
