@@ -1,14 +1,12 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { changeCounterRepository } from './change-counter-repository';
-import { movementsRepository } from './movements-repository';
 import { productsRepository } from './products-repository';
 
 /** What one step of a transaction changed in one branch. */
 export interface BranchChanges {
   boatId: string;
   productIds?: readonly string[];
-  movementId?: string;
 }
 
 /**
@@ -23,21 +21,19 @@ export async function numberChanges(
   changes: readonly BranchChanges[],
 ): Promise<Map<string, number>> {
   const numbers = new Map<string, number>();
-  const byBoat = new Map<string, { productIds: Set<string>; movementIds: string[] }>();
+  const byBoat = new Map<string, Set<string>>();
   for (const change of changes) {
-    let entry = byBoat.get(change.boatId);
-    if (!entry) byBoat.set(change.boatId, (entry = { productIds: new Set(), movementIds: [] }));
-    for (const id of change.productIds ?? []) entry.productIds.add(id);
-    if (change.movementId) entry.movementIds.push(change.movementId);
+    let productIds = byBoat.get(change.boatId);
+    if (!productIds) byBoat.set(change.boatId, (productIds = new Set()));
+    for (const id of change.productIds ?? []) productIds.add(id);
   }
   const counters = changeCounterRepository(trx, tenantId);
   for (const boatId of [...byBoat.keys()].sort()) {
-    const { productIds, movementIds } = byBoat.get(boatId)!;
-    if (productIds.size === 0 && movementIds.length === 0) continue;
+    const productIds = byBoat.get(boatId)!;
+    if (productIds.size === 0) continue;
     const number = await counters.next(boatId);
     numbers.set(boatId, number);
-    if (productIds.size > 0) await productsRepository(trx, tenantId).setChangeNumber(boatId, [...productIds], number);
-    for (const id of movementIds) await movementsRepository(trx, tenantId).setChangeNumber(id, number);
+    await productsRepository(trx, tenantId).setChangeNumber(boatId, [...productIds], number);
   }
   return numbers;
 }

@@ -89,7 +89,10 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
   }
 
   const { movement, lines } = booking;
-  const stored = await movementsRepository(trx, tenantId).insert(
+  const movements = movementsRepository(trx, tenantId);
+  // Written last, with its change number. Only a racing booking of the same key waits for
+  // the new rows (the key's unique index), and that one then holds nothing this one needs.
+  const stored = movements.rows(
     {
       boat_id: movement.boatId,
       user_id: booking.userId,
@@ -123,10 +126,9 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
   );
   // The reports' hourly sums move with the movement, in its transaction.
   await salesSummaryRepository(trx, tenantId).record(stored);
-  // Last: the branch's counter row is locked from here to the commit.
-  const numbers = await numberChanges(trx, tenantId, [
-    { boatId: movement.boatId, productIds: lines.map((l) => l.product_id), movementId: stored.tx.id },
-  ]);
+  // The branch's counter row is locked from here to the commit.
+  const numbers = await numberChanges(trx, tenantId, [{ boatId: movement.boatId, productIds: lines.map((l) => l.product_id) }]);
   stored.tx.change_no = numbers.get(movement.boatId) ?? 0;
+  await movements.write(stored);
   return stored;
 }

@@ -54,10 +54,6 @@ export function movementsRepository(db: Executor, tenantId: string) {
         .execute();
     },
 
-    async setChangeNumber(id: string, number: number): Promise<void> {
-      await db.updateTable('transactions').set({ change_no: number }).where('tenant_id', '=', tenantId).where('id', '=', id).execute();
-    },
-
     /** With `lock`, the row stays locked until the transaction ends, where the database locks rows. */
     byId(id: string, options: { lock?: boolean } = {}): Promise<TransactionRow | undefined> {
       const query = movements().where('id', '=', id);
@@ -122,8 +118,8 @@ export function movementsRepository(db: Executor, tenantId: string) {
         .execute();
     },
 
-    /** Writes the movement and its lines, numbered in the order given, and answers the rows. */
-    async insert(movement: NewMovement, lines: readonly NewMovementLine[]): Promise<StoredMovement> {
+    /** The rows of a new movement and its lines, numbered in the order given; written by `write`. */
+    rows(movement: NewMovement, lines: readonly NewMovementLine[]): StoredMovement {
       const tx: TransactionRow = {
         note: null,
         idempotency_key: null,
@@ -131,7 +127,7 @@ export function movementsRepository(db: Executor, tenantId: string) {
         original_tx_id: null,
         sent_by_user_id: null,
         ...movement,
-        // Numbered by the booker, last in its transaction (numberChanges).
+        // Numbered by the booker before it writes the rows (numberChanges).
         change_no: 0,
         id: newId(),
         tenant_id: tenantId,
@@ -145,9 +141,13 @@ export function movementsRepository(db: Executor, tenantId: string) {
         transaction_id: tx.id,
         line_no: index,
       }));
+      return { tx, items };
+    },
+
+    /** Writes a movement and its lines made by `rows`. */
+    async write({ tx, items }: StoredMovement): Promise<void> {
       await db.insertInto('transactions').values(tx).execute();
       if (items.length > 0) await db.insertInto('transaction_items').values(items).execute();
-      return { tx, items };
     },
   };
 }
