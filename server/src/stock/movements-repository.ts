@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database';
+import { preparedQuery } from '../db/prepared-query';
 import type { TransactionItemRow, TransactionItemsTable, TransactionRow, TransactionsTable } from '../db/schema';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
@@ -19,6 +20,11 @@ export type NewMovement = Pick<TransactionsTable, 'boat_id' | 'user_id' | 'user_
   };
 
 export type NewMovementLine = Pick<TransactionItemsTable, 'product_id' | 'product_name' | 'quantity' | 'price' | 'cost'>;
+
+// Run first in every booking.
+const byIdempotencyKey = preparedQuery<{ tenantId: string; key: string }, TransactionRow>(['tenantId', 'key'], (db, { tenantId, key }) =>
+  db.selectFrom('transactions').selectAll().where('tenant_id', '=', tenantId).where('idempotency_key', '=', key),
+);
 
 /** The movements (sales, goods receipts, returns) of one tenant and their lines. */
 export function movementsRepository(db: Executor, tenantId: string) {
@@ -68,8 +74,9 @@ export function movementsRepository(db: Executor, tenantId: string) {
       return db.selectFrom('users').select(['id', 'name']).where('tenant_id', '=', tenantId).where('id', '=', userId).executeTakeFirst();
     },
 
-    byKey(idempotencyKey: string): Promise<TransactionRow | undefined> {
-      return movements().where('idempotency_key', '=', idempotencyKey).executeTakeFirst();
+    async byKey(idempotencyKey: string): Promise<TransactionRow | undefined> {
+      const [row] = await byIdempotencyKey(db, { tenantId, key: idempotencyKey });
+      return row;
     },
 
     /** The movements with their lines, in the order given, reading all lines in one query. */

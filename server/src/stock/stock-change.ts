@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database, StockKind } from '../db/schema';
+import { preparedQuery } from '../db/prepared-query';
 import { notFound } from '../shared/errors';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
@@ -30,6 +31,18 @@ export async function applyStockChange(trx: Transaction<Database>, change: Stock
 
 const LEDGER_ROWS_PER_INSERT = 500;
 
+// Run once for every line of every booking.
+const moveStock = preparedQuery<{ tenantId: string; productId: string; quantity: number }, { stock: number; boat_id: string }>(
+  ['tenantId', 'productId', 'quantity'],
+  (db, { tenantId, productId, quantity }) =>
+    db
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '+', quantity) }))
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', productId)
+      .returning(['stock', 'boat_id']),
+);
+
 /**
  * Several stock changes of one transaction, each product's row moved in the order given (the
  * caller's lock order), then all their ledger rows in one insert.
@@ -40,13 +53,7 @@ export async function applyStockChanges(
 ): Promise<Array<{ stock: number; boatId: string }>> {
   const moved: Array<{ stock: number; boatId: string }> = [];
   for (const change of changes) {
-    const updated = await trx
-      .updateTable('products')
-      .set((eb) => ({ stock: eb('stock', '+', change.quantity) }))
-      .where('tenant_id', '=', change.tenantId)
-      .where('id', '=', change.productId)
-      .returning(['stock', 'boat_id'])
-      .executeTakeFirst();
+    const [updated] = await moveStock(trx, change);
     if (!updated) throw notFound('Ürün bulunamadı');
     moved.push({ stock: updated.stock, boatId: updated.boat_id });
   }

@@ -1,0 +1,52 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../test-helper';
+import { preparedQuery } from './prepared-query';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildTestApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const productByName = preparedQuery<{ tenantId: string; name: string }, { id: string; name: string }>(['tenantId', 'name'], (db, { tenantId, name }) =>
+  db.selectFrom('products').select(['id', 'name']).where('tenant_id', '=', tenantId).where('name', '=', name).orderBy('id'),
+);
+
+describe('preparedQuery', () => {
+  it('binds each call its own values, a value that looks like SQL included', async () => {
+    const cay = await t.product(t.fixture.products.cay);
+    const ofTenant = (name: string) => productByName(t.db, { tenantId: t.fixture.demo.tenantId, name });
+    expect(await ofTenant(cay.name)).toEqual([{ id: cay.id, name: cay.name }]);
+    expect(await ofTenant(`x' or '1'='1`)).toEqual([]);
+    expect(await productByName(t.db, { tenantId: 'another-tenant', name: cay.name })).toEqual([]);
+    // Inside a transaction, too, with what it wrote.
+    const inTransaction = await t.db.transaction().execute(async (trx) => {
+      await trx.updateTable('products').set({ name: 'Yeni ad' }).where('id', '=', cay.id).execute();
+      return productByName(trx, { tenantId: t.fixture.demo.tenantId, name: 'Yeni ad' });
+    });
+    expect(inTransaction).toEqual([{ id: cay.id, name: 'Yeni ad' }]);
+  });
+
+  it('keeps the constants of the query and binds a value named twice at both places', async () => {
+    const counted = preparedQuery<{ tenantId: string }, { n: number | string; one: number | string }>(['tenantId'], (db, { tenantId }) =>
+      db
+        .selectFrom('products')
+        .select((eb) => [eb.fn.countAll().as('n'), sql<number>`${1}`.as('one')])
+        .where('tenant_id', '=', tenantId)
+        .where((eb) => eb.or([eb('tenant_id', '=', tenantId), eb('stock', '<', 0)])),
+    );
+    const all = await t.db.selectFrom('products').select('id').where('tenant_id', '=', t.fixture.demo.tenantId).execute();
+    const [row] = await counted(t.db, { tenantId: t.fixture.demo.tenantId });
+    expect([Number(row.n), Number(row.one)]).toEqual([all.length, 1]);
+  });
+
+  it('refuses a query that leaves a named value out', async () => {
+    const unused = preparedQuery<{ tenantId: string; name: string }, { id: string }>(['tenantId', 'name'], (db, { tenantId }) =>
+      db.selectFrom('products').select('id').where('tenant_id', '=', tenantId),
+    );
+    await expect(unused(t.db, { tenantId: t.fixture.demo.tenantId, name: 'x' })).rejects.toThrow(/unused/);
+  });
+});

@@ -1,0 +1,34 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import { dialectOf, type Executor } from './database';
+
+const MARK = '\u0000param:';
+
+/**
+ * A query of fixed shape built and compiled once per dialect, then run with each call's
+ * values bound as parameters (never written into the SQL). `build` receives a placeholder for
+ * each named value and must not depend on them otherwise: no lists, no conditions left out.
+ * Parameters that are no placeholder are the query's own constants.
+ */
+export function preparedQuery<P extends Record<string, unknown>, R>(
+  names: readonly (keyof P & string)[],
+  build: (db: Executor, values: P) => Compilable<R>,
+): (db: Executor, values: P) => Promise<R[]> {
+  const compiled = new Map<string, { query: CompiledQuery<R>; slots: Array<(keyof P & string) | null> }>();
+  return async (db, values) => {
+    const dialect = dialectOf(db);
+    let shape = compiled.get(dialect);
+    if (!shape) {
+      const marks = Object.fromEntries(names.map((name) => [name, MARK + name])) as unknown as P;
+      const query = build(db, marks).compile();
+      const slots = query.parameters.map((parameter) =>
+        typeof parameter === 'string' && parameter.startsWith(MARK) ? (parameter.slice(MARK.length) as keyof P & string) : null,
+      );
+      if (new Set(slots.filter((slot) => slot !== null)).size !== names.length) throw new Error(`preparedQuery: a named value is unused: ${query.sql}`);
+      compiled.set(dialect, (shape = { query, slots }));
+    }
+    const { query, slots } = shape;
+    const parameters = query.parameters.map((constant, index) => (slots[index] === null ? constant : values[slots[index]!]));
+    const result = await db.executeQuery<R>({ ...query, parameters });
+    return result.rows;
+  };
+}
