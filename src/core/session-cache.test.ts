@@ -230,4 +230,29 @@ describe('installSessionSnapshots', () => {
     expect(useAppStore.getState().products[0].stock).toBe(3);
     expect(useAppStore.getState().transactions).toHaveLength(1);
   });
+
+  it('a sale queued after one booked online restarts from the booked stock, and further queued sales write nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    uninstall = installSessionSnapshots(1_500, 300_000);
+    TokenStore.set('token-1');
+    useAppStore.setState({ currentUser: user, boats, activeBoatId: 'b1', listsBoatId: 'b1', products: [tea], transactions: [] });
+    await vi.advanceTimersByTimeAsync(1_500);
+
+    // Booked online a moment later: a routine list change, whose write waits for the interval.
+    const booked = { id: 'tx-online', boatId: 'b1', userId: 'u1', userName: user.name, type: 'OUT' as const, total: 30, date: '2026-01-05 10:00:00', note: null, items: [{ productId: 'p1', quantity: 2, price: 15 }] };
+    useAppStore.setState({ products: [{ ...tea, stock: 3 }], transactions: [booked] });
+    const save = vi.spyOn(SessionCache, 'save');
+
+    // Then the network goes: the queued sales come back from the outbox, the online one only from the snapshot.
+    vi.spyOn(onlineStatus, 'isOnline').mockReturnValue(false);
+    await useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 1, price: 15 }]);
+    await useAppStore.getState().addTransaction('OUT', [{ productId: 'p1', quantity: 1, price: 15 }]);
+    expect(save).toHaveBeenCalledTimes(1);
+
+    resetAppStore();
+    await useAppStore.getState().bootstrap();
+    expect(useAppStore.getState().products[0].stock).toBe(1);
+    expect(useAppStore.getState().transactions.map((tx) => tx.id).slice(-1)).toEqual(['tx-online']);
+    expect(useAppStore.getState().transactions).toHaveLength(3);
+  });
 });

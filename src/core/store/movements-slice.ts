@@ -15,7 +15,7 @@ import type { AppSlice, AppState } from './app-state';
 import { sessionGuard } from './session-generation';
 import { applyBooking } from './list-changes';
 import { fetchList, noteFullLoad, syncLists, TRANSACTIONS_LIMIT } from './list-sync';
-import { flushSessionSnapshot } from './session-snapshots';
+import { applyQueuedChange, flushSessionSnapshot } from './session-snapshots';
 
 export { TRANSACTIONS_LIMIT };
 /**
@@ -185,9 +185,9 @@ async function recordMovement(get: Get, set: Set, type: TransactionType, items: 
   };
   // Applied to the lists as they are after the queueing, but only while they still
   // belong to the branch the movement was booked on.
-  set((state) => (state.activeBoatId !== boatId ? {} : applyMovements(state, [transaction])));
-  // A restart without network takes queued movements from the outbox itself; it only
-  // needs some snapshot of this session to start from.
+  applyQueuedChange(() => set((state) => (state.activeBoatId !== boatId ? {} : applyMovements(state, [transaction]))));
+  // A restart without network takes queued movements from the outbox itself, over a snapshot
+  // that holds everything else this session showed: the snapshot is written now if it lags.
   await flushSessionSnapshot();
   // A sale the local database refused is counted by the engine, and the badge warns.
   void refreshPending().then(() => drain());

@@ -114,12 +114,29 @@ async function writeNow(state: AppState): Promise<void> {
   });
 }
 
-/** Writes the snapshot now when a sign-in or branch change is still unwritten; set by installSessionSnapshots. */
+/**
+ * Writes the snapshot now when it lacks something the outbox cannot bring back (a sign-in, a
+ * branch change, a sale booked online, a synced list); set by installSessionSnapshots.
+ */
 let flush: () => Promise<void> = () => Promise.resolve();
 
-/** The recorder calls this before it counts on a snapshot to restart from. */
+/** The recorder calls this once it has queued a movement: a restart without network starts from the snapshot. */
 export function flushSessionSnapshot(): Promise<void> {
   return flush();
+}
+
+// Set while the recorder shows a queued movement: the outbox brings that change back on a
+// restart, so it alone never makes the snapshot worth writing at once.
+let applyingQueued = false;
+
+/** Runs the recorder's change of the lists for a movement it has queued. */
+export function applyQueuedChange(change: () => void): void {
+  applyingQueued = true;
+  try {
+    change();
+  } finally {
+    applyingQueued = false;
+  }
 }
 
 /**
@@ -136,6 +153,9 @@ export function installSessionSnapshots(
   let lastWriteAt = Number.NEGATIVE_INFINITY;
   let unwritten = false;
   let sessionUnwritten = false;
+  // Unwritten changes that the outbox does not explain: a snapshot older than a sale booked
+  // online would show that sale's stock again after a restart without network.
+  let outboxCannotRestore = false;
 
   const cancel = () => {
     if (timer) clearTimeout(timer);
@@ -145,6 +165,7 @@ export function installSessionSnapshots(
     cancel();
     unwritten = false;
     sessionUnwritten = false;
+    outboxCannotRestore = false;
     lastWriteAt = Date.now();
     return writeSessionSnapshot(store.getState());
   };
@@ -152,8 +173,9 @@ export function installSessionSnapshots(
     cancel();
     timer = setTimeout(() => void write(), Math.max(0, ms));
   };
-  // The first sale queued right after a sign-in must find a snapshot to restart from.
-  flush = () => (sessionUnwritten ? write() : Promise.resolve());
+  // The first sale queued right after a sign-in must find a snapshot to restart from, and a
+  // sale queued a minute after one booked online must not restart from the stock before it.
+  flush = () => (sessionUnwritten || outboxCannotRestore ? write() : Promise.resolve());
 
   const unsubscribe = store.subscribe((state, previous) => {
     if (!state.currentUser) {
@@ -161,6 +183,7 @@ export function installSessionSnapshots(
       cancel();
       unwritten = false;
       sessionUnwritten = false;
+      outboxCannotRestore = false;
       return;
     }
     const session =
@@ -172,6 +195,7 @@ export function installSessionSnapshots(
     if (!session && !lists) return;
     unwritten = true;
     if (session) sessionUnwritten = true;
+    if (!applyingQueued) outboxCannotRestore = true;
     if (session) writeIn(delayMs);
     else if (!timer) writeIn(Math.max(delayMs, lastWriteAt + listIntervalMs - Date.now()));
   });
