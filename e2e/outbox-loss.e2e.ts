@@ -48,7 +48,9 @@ async function sellOne(page: Page, product: ServerProduct): Promise<void> {
   await page.keyboard.type(`${product.barcode}\n`);
   await page.getByTestId('cart-line').first().waitFor();
   await page.keyboard.press('F2');
-  await page.getByText('1 adet ürün stoktan düşüldü.').waitFor();
+  // The toast of the sale before may still be up: this sale is recorded once its line has left the cart.
+  await page.getByTestId('cart-line').first().waitFor({ state: 'detached' });
+  await page.getByText('1 adet ürün stoktan düşüldü.').first().waitFor();
 }
 
 async function signOut(page: Page): Promise<void> {
