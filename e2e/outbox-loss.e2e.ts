@@ -88,6 +88,8 @@ describe('a branch chosen offline', () => {
     await page.getByTestId('product-grid').getByText(atMerkez.name).first().waitFor();
 
     await context.setOffline(true);
+    // Sold only once the page itself knows: the network switch reaches the page a moment later.
+    await page.locator('aside').getByText('Çevrimdışı', { exact: true }).waitFor();
     await chooseBranch(page, 'Sahil Şube');
     await sellOne(page, atSahil);
     await chooseBranch(page, 'Merkez Şube');

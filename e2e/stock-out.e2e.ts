@@ -107,6 +107,8 @@ describe('selling on the stock-out screen', () => {
 
     // Offline: the sale is kept on the device and the shown stock drops at once.
     await context.setOffline(true);
+    // Sold only once the page itself knows: the network switch reaches the page a moment later.
+    await page.locator('aside').getByText('Çevrimdışı', { exact: true }).waitFor();
     await handScan(page, [b.barcode, b.barcode, a.barcode, b.barcode]);
     await expect.poll(() => cartLines(page)).toEqual([
       [b.id, 3],
