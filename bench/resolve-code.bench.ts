@@ -73,20 +73,23 @@ export default async function resolveCodeBench(): Promise<void> {
   barcodeIndex(products);
   const buildMs = performance.now() - buildStart;
 
+  // The baseline is the cheapest lookup there is: a plain Map from barcode to product.
+  const plain = new Map(products.map((p) => [p.barcode, p]));
   let found = 0;
-  const linear = perLookup(scanned, (code) => {
-    if (products.find((p) => p.barcode === code)) found += 1;
+  const mapGet = perLookup(scanned, (code) => {
+    if (plain.get(code)) found += 1;
   });
   const indexed = perLookup(scanned, (code) => {
     if (resolveCode(products, code).outcome === 'found') found += 1;
   });
   // A code the branch does not know still walks the list once (a name or barcode may hold it).
   const unknown = perLookup(['8699999999999', '8698888888888'], (code) => resolveCode(products, code));
+  const linear = perLookup(scanned.slice(0, 200), (code) => products.find((p) => p.barcode === code));
 
   console.log(`resolve-code: ${PRODUCT_COUNT.toLocaleString('en-US')} products, ${SCANS.toLocaleString('en-US')} scans of known barcodes`);
   console.log(`  barcode index, built once per list:   ${buildMs.toFixed(2)} ms`);
-  console.log(`  linear search (baseline):             ${us(linear)} per lookup`);
-  console.log(`  resolveCode, exact barcode:           ${us(indexed)} per lookup (${(linear / indexed).toFixed(0)}x faster than linear)`);
-  console.log(`  resolveCode, unknown barcode:         ${us(unknown)} per lookup (${(unknown / linear).toFixed(1)}x linear)`);
+  console.log(`  Map.get (baseline):                   ${us(mapGet)} per lookup`);
+  console.log(`  resolveCode, exact barcode:           ${us(indexed)} per lookup, ratio ${(indexed / mapGet).toFixed(1)} to Map.get`);
+  console.log(`  resolveCode, unknown barcode:         ${us(unknown)} per lookup (one walk of the list: ${(unknown / linear).toFixed(1)}x a linear scan)`);
   if (found !== SCANS * ROUNDS * 2 + 400) console.log(`  unexpected: ${found} hits`);
 }
