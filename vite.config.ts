@@ -35,9 +35,10 @@ export default defineConfig({
     }),
     {
       // Brotli and gzip copies of the built files, after the service worker is written, so the
-      // server sends them without compressing per request.
+      // server sends them without compressing per request. The Android build has no use for
+      // them inside its package (PRECOMPRESS=0).
       name: 'precompress',
-      apply: 'build',
+      apply: (_config, { command }) => command === 'build' && process.env.PRECOMPRESS !== '0',
       enforce: 'post',
       closeBundle: {
         order: 'post',

@@ -10,7 +10,7 @@ const webDir = mkdtempSync(join(tmpdir(), 'zelvano-android-web-'));
 const run = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
   execFileSync('npx', args, { stdio: 'inherit', env, shell: process.platform === 'win32' });
 try {
-  run(['vite', 'build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn']);
+  run(['vite', 'build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn'], { ...process.env, PRECOMPRESS: '0' });
   run(['cap', 'sync', 'android'], { ...process.env, CAP_WEB_DIR: webDir });
 } finally {
   rmSync(webDir, { recursive: true, force: true });
