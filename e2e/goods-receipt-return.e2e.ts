@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
+import { goOffline, goOnline } from './support/offline';
 import { startServer, type TestServer } from './support/server';
 import { branchId, expectDefined, signIn, waitForOutboxEmpty } from './support/session';
 
@@ -206,7 +207,7 @@ describe('goods receipt and sales return', () => {
 
     await page.getByRole('navigation', { name: 'Alt menü' }).getByRole('button', { name: 'Mal Kabul' }).click();
     await page.waitForFunction((placeholder) => document.activeElement?.getAttribute('placeholder') === placeholder, FIELD);
-    await context.setOffline(true);
+    await goOffline(context, server);
     for (let i = 0; i < 3; i += 1) await scan(page, rice.barcode);
     await expect.poll(() => entryLines(page)).toEqual([[rice.name, '3']]);
     await page.getByRole('button', { name: 'Stoklara Ekle' }).click();
@@ -215,7 +216,7 @@ describe('goods receipt and sales return', () => {
     await shownStock(page, page.getByRole('navigation', { name: 'Alt menü' }), rice.name, rice.stock + 3);
     expect((await server.api<ServerTx[]>(`/api/transactions?boatId=${boatId}&limit=200`, { token })).body.length).toBe(before);
 
-    await context.setOffline(false);
+    await goOnline(context, server);
     await waitForOutboxEmpty(page);
     expect((await server.api<ServerTx[]>(`/api/transactions?boatId=${boatId}&limit=200`, { token })).body.length).toBe(before + 1);
     const booked = (await server.api<ServerTx[]>(`/api/transactions?boatId=${boatId}&limit=1`, { token })).body[0];

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { goOffline, goOnline } from './support/offline';
 import { startServer, type TestServer } from './support/server';
 import { branchId, expectDefined, signIn, waitForOutboxEmpty } from './support/session';
 
@@ -87,7 +88,7 @@ describe('a branch chosen offline', () => {
     await chooseBranch(page, 'Merkez Şube');
     await page.getByTestId('product-grid').getByText(atMerkez.name).first().waitFor();
 
-    await context.setOffline(true);
+    await goOffline(context, server);
     // Sold only once the page itself knows: the network switch reaches the page a moment later.
     await page.locator('aside').getByText('Çevrimdışı', { exact: true }).waitFor();
     await chooseBranch(page, 'Sahil Şube');
@@ -101,7 +102,7 @@ describe('a branch chosen offline', () => {
     await chooseBranch(page, 'Sahil Şube');
     await sellOne(page, atSahil);
 
-    await context.setOffline(false);
+    await goOnline(context, server);
     await waitForOutboxEmpty(page);
     expect(await sahil.movements()).toHaveLength(sahilBefore.length + 2);
     expect(await merkez.movements()).toHaveLength(merkezBefore.length + 1);
@@ -120,7 +121,7 @@ describe('a queued sale is never given up', () => {
 
     await signIn(page, server.url, 'personel');
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
-    await context.setOffline(true);
+    await goOffline(context, server);
     await sellOne(page, product);
     await page.locator('aside').getByText('Çevrimdışı · 1 bekliyor').waitFor();
     await signOut(page);
@@ -131,7 +132,7 @@ describe('a queued sale is never given up', () => {
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/transactions') sent.push(request.headers().authorization ?? '');
     });
-    await context.setOffline(false);
+    await goOnline(context, server);
     await page.waitForTimeout(1_000);
     expect(sent).toEqual([]);
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { goOffline, goOnline } from './support/offline';
 import { startServer, type TestServer } from './support/server';
 import { branchId, drainAgain, expectDefined, signIn, waitForOutboxEmpty } from './support/session';
 
@@ -106,7 +107,7 @@ describe('selling on the stock-out screen', () => {
     expect(await serverStock(b.id)).toBe(b.stock - 1);
 
     // Offline: the sale is kept on the device and the shown stock drops at once.
-    await context.setOffline(true);
+    await goOffline(context, server);
     // Sold only once the page itself knows: the network switch reaches the page a moment later.
     await page.locator('aside').getByText('Çevrimdışı', { exact: true }).waitFor();
     await handScan(page, [b.barcode, b.barcode, a.barcode, b.barcode]);
@@ -132,7 +133,7 @@ describe('selling on the stock-out screen', () => {
     ]);
     expect((await txList()).length).toBe(before.length + 1);
 
-    await context.setOffline(false);
+    await goOnline(context, server);
     await waitForOutboxEmpty(page);
     const afterSync = await txList();
     expect(afterSync.length).toBe(before.length + 2);

@@ -7,12 +7,20 @@ import { currentPassword, replacePassword } from './chosen-passwords';
 import { E2E_DIST, ROOT, SERVICE_DOMAIN } from './paths';
 
 export interface TestServer {
+  /** Where the browser reaches the app: through a link the test can cut (see `cutBrowserLink`). */
   url: string;
   port: number;
   dataDir: string;
   /** Calls the API as the given user of the demo tenant. */
   api: <T = unknown>(pathname: string, init?: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> }) => Promise<{ status: number; body: T }>;
   login: (username: string, password: string) => Promise<string>;
+  /**
+   * Cuts the browser's link: open connections are dropped and new ones closed at once, until
+   * `restoreBrowserLink`. Chromium's offline switch can miss a service worker's requests; this does
+   * not. `api` and `login` go to the server directly and keep working.
+   */
+  cutBrowserLink: () => void;
+  restoreBrowserLink: () => void;
   stop: () => Promise<void>;
 }
 
@@ -43,6 +51,53 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
   throw new Error(`server did not start:\n${output()}`);
 }
 
+interface BrowserLink {
+  port: number;
+  cut: () => void;
+  restore: () => void;
+  close: () => Promise<void>;
+}
+
+/** A TCP relay in front of the server, for the browser; cut, it resets every connection. */
+async function openBrowserLink(target: number): Promise<BrowserLink> {
+  const open = new Set<net.Socket>();
+  let cut = false;
+  const relay = net.createServer((client) => {
+    if (cut) {
+      client.resetAndDestroy();
+      return;
+    }
+    const upstream = net.connect(target, '127.0.0.1');
+    for (const socket of [client, upstream]) {
+      open.add(socket);
+      socket.on('close', () => open.delete(socket));
+    }
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((resolve, reject) => {
+    relay.once('error', reject);
+    relay.listen(0, '127.0.0.1', () => resolve());
+  });
+  const address = relay.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : 0,
+    cut() {
+      cut = true;
+      for (const socket of open) socket.resetAndDestroy();
+    },
+    restore() {
+      cut = false;
+    },
+    async close() {
+      for (const socket of open) socket.destroy();
+      await new Promise((r) => relay.close(r));
+    },
+  };
+}
+
 /** Starts the real server on a free port with a fresh data folder and the demo seed. */
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const port = await freePort();
@@ -65,14 +120,16 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   });
   child.stdout?.on('data', (d) => (log += String(d)));
   child.stderr?.on('data', (d) => (log += String(d)));
-  const url = `http://127.0.0.1:${port}`;
-  await waitForHealth(url, child, () => log);
+  const direct = `http://127.0.0.1:${port}`;
+  await waitForHealth(direct, child, () => log);
+  const link = await openBrowserLink(port);
+  const url = `http://127.0.0.1:${link.port}`;
 
   const api: TestServer['api'] = async (pathname, init = {}) => {
     const headers: Record<string, string> = { ...(init.headers ?? {}) };
     if (init.body !== undefined) headers['Content-Type'] = 'application/json';
     if (init.token) headers.Authorization = `Bearer ${init.token}`;
-    const res = await fetch(url + pathname, {
+    const res = await fetch(direct + pathname, {
       method: init.method ?? 'GET',
       headers,
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -83,7 +140,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
 
   return {
     url,
-    port,
+    port: link.port,
     dataDir,
     api,
     async login(username, password) {
@@ -102,7 +159,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       if (changed.status !== 200) throw new Error(`password change failed: ${changed.status}`);
       return changed.body.token;
     },
+    cutBrowserLink: link.cut,
+    restoreBrowserLink: link.restore,
     async stop() {
+      await link.close();
       if (child.exitCode === null) {
         child.kill('SIGTERM');
         await new Promise((r) => child.once('exit', r));
