@@ -381,12 +381,12 @@ describe('DashboardScreen stock warnings', () => {
 });
 
 describe('DashboardScreen branch switch', () => {
-  it('syncs the lists by change when the active branch changes, not on first draw, and downloads none itself', () => {
+  it('syncs the lists by change once when the active branch changes, not on first draw, and downloads none itself', () => {
     signIn(PATRON, []);
     render(<DashboardScreen />);
     expect(syncLists).not.toHaveBeenCalled();
     act(() => {
-      useAppStore.setState({ activeBoatId: 'b2' });
+      void useAppStore.getState().setActiveBoat('b2');
     });
     expect(syncLists).toHaveBeenCalledTimes(1);
     expect(reloadProducts).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { Activity, History } from 'lucide-react';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useAppStore } from '../core/app-store';
 import { Spinner } from '../ui/spinner';
@@ -58,14 +58,13 @@ const txKey = (tx: Transaction) => tx.id;
 
 /** The first tab: a summary of the active branch from the store's lists, with today's stock-outs and, for the owner, the period sales from the server. */
 export function DashboardScreen() {
-  const { currentUser, boats, activeBoatId, products, transactions, syncLists } = useAppStore(
+  const { currentUser, boats, activeBoatId, products, transactions } = useAppStore(
     useShallow((s) => ({
       currentUser: s.currentUser,
       boats: s.boats,
       activeBoatId: s.activeBoatId,
       products: s.products,
       transactions: s.transactions,
-      syncLists: s.syncLists,
     })),
   );
   const isPatron = currentUser?.role === 'PATRON';
@@ -77,15 +76,7 @@ export function DashboardScreen() {
   const [anchor, setAnchor] = useState(() => new Date());
   const [returnTxId, setReturnTxId] = useState<string | null>(null);
 
-  // A branch switch brings what this screen sums up to date; the first branch is already
-  // loaded. The sync asks only for what changed in a list it holds a number for (a branch
-  // chosen again) and loads the others in full.
-  const shownBoat = useRef(activeBoatId);
-  useEffect(() => {
-    if (shownBoat.current === activeBoatId) return;
-    shownBoat.current = activeBoatId;
-    if (activeBoatId) void syncLists();
-  }, [activeBoatId, syncLists]);
+  // A branch switch needs nothing of this screen: choosing the branch syncs its lists.
 
   const dayStart = useLocalDayStart();
   const today = useMemo(() => new Date(dayStart), [dayStart]);
