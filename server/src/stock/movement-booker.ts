@@ -34,6 +34,11 @@ export interface MovementBooking extends BookingBase {
   lines: NewMovementLine[];
 }
 
+/** A booked movement, with each of its products' stock as its booking left it. */
+export interface BookedMovement extends StoredMovement {
+  stocks: Array<{ productId: string; stock: number }>;
+}
+
 /** Stock changes of a document that is no movement of the list. */
 export interface DocumentBooking extends BookingBase {
   document: { type: string; id: string | null };
@@ -72,10 +77,10 @@ function inLockOrder<T>(items: readonly T[], productOf: (item: T) => string): T[
  *
  * Stock is never refused for lack of it: a sale recorded offline happened in the shop.
  */
-export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking): Promise<StoredMovement>;
+export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking): Promise<BookedMovement>;
 export async function bookMovement(trx: Transaction<Database>, booking: DocumentBooking): Promise<void>;
-export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking | DocumentBooking): Promise<StoredMovement | void>;
-export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking | DocumentBooking): Promise<StoredMovement | void> {
+export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking | DocumentBooking): Promise<BookedMovement | void>;
+export async function bookMovement(trx: Transaction<Database>, booking: MovementBooking | DocumentBooking): Promise<BookedMovement | void> {
   const { tenantId, userId, at } = booking;
   if ('document' in booking) {
     const changes = inLockOrder(booking.changes, (c) => c.productId).filter((change) => change.quantity !== 0);
@@ -111,9 +116,10 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
   );
   const kind = kindOf(movement);
   const sign = movement.type === 'OUT' ? -1 : 1;
-  await applyStockChanges(
+  const ordered = inLockOrder(lines, (l) => l.product_id);
+  const moved = await applyStockChanges(
     trx,
-    inLockOrder(lines, (l) => l.product_id).map((line) => ({
+    ordered.map((line) => ({
       tenantId,
       userId,
       at,
@@ -130,5 +136,7 @@ export async function bookMovement(trx: Transaction<Database>, booking: Movement
   const numbers = await numberChanges(trx, tenantId, [{ boatId: movement.boatId, productIds: lines.map((l) => l.product_id) }]);
   stored.tx.change_no = numbers.get(movement.boatId) ?? 0;
   await movements.write(stored);
-  return stored;
+  // A product on two lines ends at its later change.
+  const stocks = new Map(ordered.map((line, index) => [line.product_id, moved[index].stock]));
+  return { ...stored, stocks: [...stocks].map(([productId, stock]) => ({ productId, stock })) };
 }

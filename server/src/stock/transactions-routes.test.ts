@@ -114,6 +114,24 @@ describe('booking a movement', () => {
     expect((await t.product(t.fixture.products.su)).stock).toBe(100);
   });
 
+  it('books sales sent at once, each answered with the stock its booking left, and refuses one among them alone', async () => {
+    const su = (key: string) => post(sale([{ productId: t.fixture.products.su, quantity: 1, price: 10 }]), key);
+    const answers = await Promise.all([
+      su('one'),
+      post(sale([{ productId: t.fixture.products.simit, quantity: 1, price: 15 }]), 'foreign'),
+      su('two'),
+      su('three'),
+    ]);
+    expect(answers.map((a) => a.statusCode)).toEqual([201, 400, 201, 201]);
+    // PostgreSQL may book them in another order than sent: each answer is one of the steps.
+    const stocks = [0, 2, 3].map((i) => answers[i].json().stocks as Array<{ productId: string; stock: number }>);
+    expect(stocks.every((s) => s.length === 1 && s[0].productId === t.fixture.products.su)).toBe(true);
+    expect(stocks.map((s) => s[0].stock).sort()).toEqual([97, 98, 99]);
+    expect(await count('transactions')).toBe(3);
+    expect(await count('stock_ledger')).toBe(3);
+    expect((await t.product(t.fixture.products.su)).stock).toBe(97);
+  });
+
   it('lets a PERSONEL book on its own branch and refuses another branch', async () => {
     const ayse = await t.login('ayse');
     expect((await post(sale([{ productId: t.fixture.products.su, quantity: 1, price: 10 }]), 'own', { token: ayse })).statusCode).toBe(201);

@@ -4,14 +4,15 @@ import type { FastifyReply } from 'fastify';
 import { BookedTransaction, MovementChanges, Transaction } from '../../../contract/movement';
 import type { AppContext } from '../app-context';
 import { reachableBoat } from '../core/access';
+import { inGroupCommit } from '../db/group-commit';
 import type { TransactionRow } from '../db/schema';
 import { badRequest, HttpError, isUniqueViolation } from '../shared/errors';
 import { currentUser } from '../plugins/auth';
 import { movementTime } from '../shared/time';
 import { changeCounterRepository } from './change-counter-repository';
 import { answeredByTag, listTag } from './list-tags';
-import { bookMovement } from './movement-booker';
-import { movementsRepository, type StoredMovement } from './movements-repository';
+import { bookMovement, type BookedMovement } from './movement-booker';
+import { movementsRepository } from './movements-repository';
 import { productsRepository } from './products-repository';
 import { forViewer, toTransactionJson } from './transaction-record';
 
@@ -101,10 +102,10 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
     },
     async (request, reply) => {
       const user = currentUser(request);
-      const boat = await reachableBoat(db, user, request.query.boatId);
+      const boatId = request.query.boatId;
       const key = request.headers['idempotency-key'];
       const body = request.body;
-      const hash = movementHash(boat.id, body);
+      const hash = movementHash(boatId, body);
 
       const answerStored = async (stored: TransactionRow): Promise<Transaction> => {
         if (stored.body_hash !== hash) throw new HttpError(422, KEY_REUSED);
@@ -114,9 +115,12 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
 
       const receivedAt = now();
       const note = body.note?.trim() ? body.note.trim() : null;
-      let outcome: { booked: StoredMovement } | { replayOf: TransactionRow };
+      let outcome: { booked: BookedMovement } | { replayOf: TransactionRow };
       try {
-        outcome = await db.transaction().execute(async (trx) => {
+        // Every read, the branch's too, goes through the transaction: a booking may share its
+        // commit with others that arrive meanwhile, and the connection is theirs until then.
+        outcome = await inGroupCommit(db, async (trx) => {
+          const boat = await reachableBoat(trx, user, boatId);
           // Inside the write transaction: a replay racing the first request waits for it
           // and then finds its movement here.
           const earlier = await movementsRepository(trx, user.tenant_id).byKey(key);
@@ -173,7 +177,8 @@ const transactionsRoutes: FastifyPluginAsyncTypebox<AppContext> = async (app, { 
         if (!replayOf) throw err;
         outcome = { replayOf };
       }
-      const answer = 'booked' in outcome ? toTransactionJson(outcome.booked) : await answerStored(outcome.replayOf);
+      if ('booked' in outcome) return reply.code(201).send({ ...forViewer(toTransactionJson(outcome.booked), user), stocks: outcome.booked.stocks });
+      const answer = await answerStored(outcome.replayOf);
       const ids = [...new Set(answer.items.map((item) => item.productId))];
       const stocks = (await productsRepository(db, user.tenant_id).stocks(ids)).map((p) => ({ productId: p.id, stock: p.stock }));
       return reply.code(201).send({ ...forViewer(answer, user), stocks });
