@@ -1,9 +1,10 @@
 // The dashboard's time to figures for the owner: a branch of 50,039 products and a year of
 // 200,000 sales against the demo data, each on a real server in a process of its own,
 // measured the same way in one run. With the store's lists in memory (as sign-in leaves
-// them), the screen asks the server for its five period sums and meanwhile computes the
-// stock figures, the stock report and the cards from the lists; the time is until every
-// figure is there. Loading the lists themselves is the lists' sync and is not counted here.
+// them) and one product's stock changed by a sale before each draw, the screen asks the
+// server for its five period sums and meanwhile computes the stock figures, the stock report
+// and the cards from the lists; the time is until every figure is there. Loading the lists
+// themselves is the lists' sync and is not counted here.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
@@ -14,6 +15,7 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import type { PeriodSales } from '../contract/reports';
+import { applyBooking } from '../src/core/store/list-changes';
 import type { Boat, Product, Transaction } from '../src/core/types';
 import { periodRange, SALES_PERIODS, startOfLocalDay } from '../src/dashboard/period';
 import { isQueuedMovement, salesBounds, withQueuedSales } from '../src/dashboard/period-sales';
@@ -130,8 +132,20 @@ async function signedIn(server: Server): Promise<Lists> {
   return { url: server.url, token, boat, products, transactions };
 }
 
-/** The screen's first draw for the owner: every figure, the server's sums included; answers the ms. */
-async function timeToFigures(lists: Lists): Promise<number> {
+/**
+ * A sale of one product as the store applies its answer: a new list, one row changed. Each
+ * draw measured comes after one, so nothing kept per list is reused from the draw before.
+ */
+function afterASale(lists: Lists, run: number): void {
+  const sold = lists.products[(run * 7919) % lists.products.length];
+  lists.products = applyBooking({ products: lists.products, transactions: [] }, { ...lists.transactions[0], id: `sale-${run}` }, [
+    { productId: sold.id, stock: sold.stock - 1 },
+  ]).products;
+}
+
+/** The screen's draw for the owner after a sale: every figure, the server's sums included; answers the ms. */
+async function timeToFigures(lists: Lists, run: number): Promise<number> {
+  afterASale(lists, run);
   const started = performance.now();
   const now = new Date();
   const today = startOfLocalDay(now);
@@ -173,14 +187,15 @@ export default async function dashboardBench(): Promise<void> {
     console.log(`lists: demo ${demo.products.length} products, large ${large.products.length} products; ${large.transactions.length} latest movements`);
 
     // Warm both servers and this process, then alternate, so both see the same machine.
+    let run = 0;
     for (let i = 0; i < 3; i += 1) {
-      await timeToFigures(demo);
-      await timeToFigures(large);
+      await timeToFigures(demo, (run += 1));
+      await timeToFigures(large, (run += 1));
     }
     const times = { demo: [] as number[], large: [] as number[] };
     for (let i = 0; i < RUNS; i += 1) {
-      times.demo.push(await timeToFigures(demo));
-      times.large.push(await timeToFigures(large));
+      times.demo.push(await timeToFigures(demo, (run += 1)));
+      times.large.push(await timeToFigures(large, (run += 1)));
     }
     const [d, l] = [median(times.demo), median(times.large)];
     const ratio = l / d;

@@ -2,6 +2,7 @@ import { Activity, History } from 'lucide-react';
 import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useAppStore } from '../core/app-store';
+import { productIndexById } from '../core/product-index';
 import { Spinner } from '../ui/spinner';
 import type { Product, Transaction } from '../core/types';
 import { BusiestProductRow } from './busiest-product-row';
@@ -23,7 +24,6 @@ import { useServerPeriodSales } from './use-period-sales';
 import {
   busiestNote,
   lowStockSettings,
-  lazyProductLookup,
   namedProductIds,
   salesPeriodCard,
   stockFigures,
@@ -84,7 +84,7 @@ export function DashboardScreen() {
   // The figures need only the products the held movements name, found in the stock
   // figures' pass over the list; the period-sales dialog needs every product.
   const namedIds = useMemo(() => namedProductIds(transactions), [transactions]);
-  const lookup = useMemo(() => lazyProductLookup(products), [products]);
+  const lookup = useMemo(() => productIndexById(products), [products]);
   const settings = useMemo(() => lowStockSettings(activeBoat), [activeBoat]);
   const stock = useMemo(() => stockFigures(products, settings, namedIds), [products, settings, namedIds]);
   const named = stock.named;

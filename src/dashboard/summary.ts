@@ -1,5 +1,8 @@
 // Figures and texts of the dashboard's cards, computed from the store's lists.
 
+import { productIndexById, type ProductLookup } from '../core/product-index';
+
+export type { ProductLookup };
 import type { Boat, Product, Transaction, User } from '../core/types';
 import { formatCount, formatMoney } from '../ui/format';
 import { CHART_PERIOD_LABELS, SALES_PERIOD_LABELS, startOfLocalDay, type ChartPeriod, type SalesPeriod } from './period';
@@ -54,28 +57,33 @@ export function namedProductIds(transactions: readonly Transaction[]): ReadonlyS
 }
 
 /**
- * The stock figures, and the products that `named` asks for (those the held movements
- * name), in the one pass over the list that a branch of 50,000 products allows.
+ * The stock figures in one pass over the list, and the products that `named` asks for (those
+ * the held movements name) from the list's index, which follows the list from change to change.
  */
 export function stockFigures(products: readonly Product[], settings: LowStockSettings, named: ReadonlySet<string> = NO_IDS): StockFigures {
   let totalStock = 0;
   const out: Product[] = [];
   const low: Product[] = [];
-  const found = new Map<string, Product>();
-  const looking = named.size > 0;
   for (const p of products) {
     totalStock += p.stock;
     const state = stockState(p, settings);
     if (state === 'out') out.push(p);
     else if (state === 'low') low.push(p);
-    if (looking && named.has(p.id)) found.set(p.id, p);
+  }
+  const found = new Map<string, Product>();
+  if (named.size > 0) {
+    const byId = productIndexById(products);
+    for (const id of named) {
+      const product = byId.get(id);
+      if (product) found.set(id, product);
+    }
   }
   return {
     totalStock,
     productCount: products.length,
     lowStockItemsCount: low.length,
     outOfStockItemsCount: out.length,
-    criticalProducts: [...out, ...low],
+    criticalProducts: out.concat(low),
     named: found,
   };
 }
@@ -219,28 +227,9 @@ export interface SalesSummary extends SalesFigures {
   groups: SalesGroup[];
 }
 
-/** Products by id. */
-export interface ProductLookup {
-  get(id: string): Product | undefined;
-}
-
 /** The products by id: built once per product list and shared by every figure. */
 export function productLookup(products: readonly Product[]): ReadonlyMap<string, Product> {
   return new Map(products.map((p) => [p.id, p]));
-}
-
-/**
- * The same, built on its first use: a list of 50,000 products takes milliseconds to index,
- * and only the period-sales dialog needs every product.
- */
-export function lazyProductLookup(products: readonly Product[]): ProductLookup {
-  let byId: ReadonlyMap<string, Product> | null = null;
-  return {
-    get(id) {
-      byId ??= productLookup(products);
-      return byId.get(id);
-    },
-  };
 }
 
 /**

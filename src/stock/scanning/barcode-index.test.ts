@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../core/types';
-import { barcodeIndex, productIndexById } from './barcode-index';
+import { barcodeIndex } from './barcode-index';
 import { resolveCode } from './resolve-code';
 import { SHOP } from '../__fixtures__/stock-out-products';
 import { aProduct } from '../../test-fixtures/records';
@@ -41,11 +41,5 @@ describe('barcodeIndex', () => {
     const afterFirst = reads();
     for (const p of many.slice(0, 50)) expect(resolveCode(list, p.barcode)).toEqual({ outcome: 'found', product: p });
     expect(reads()).toBe(afterFirst);
-  });
-
-  it('productIndexById finds each product by id, once per list', () => {
-    const index = productIndexById(SHOP);
-    expect(index.get('4')).toBe(SHOP[3]);
-    expect(productIndexById(SHOP)).toBe(index);
   });
 });

@@ -21,15 +21,3 @@ export function barcodeIndex(products: readonly Product[]): ReadonlyMap<string, 
   }
   return index;
 }
-
-const byIdOfList = new WeakMap<readonly Product[], ReadonlyMap<string, Product>>();
-
-/** Id → product for one product list, built once per list like the barcode index. */
-export function productIndexById(products: readonly Product[]): ReadonlyMap<string, Product> {
-  let index = byIdOfList.get(products);
-  if (!index) {
-    index = new Map(products.map((product) => [product.id, product]));
-    byIdOfList.set(products, index);
-  }
-  return index;
-}

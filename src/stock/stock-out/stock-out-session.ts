@@ -4,7 +4,7 @@ import type { Product } from '../../core/types';
 import { makeReceiptData, type ReceiptData } from '../../printing/receipt-data';
 import { formatCount } from '../../ui/format';
 import { toast } from '../../ui/toast';
-import { productIndexById } from '../scanning/barcode-index';
+import { productIndexById } from '../../core/product-index';
 import { addToCart, cartAfterSale, cartTotals, changeCartQuantity, outOfStockMessage, removeFromCart, saleItems, type CartChange, type CartLine } from './cart';
 import { resolveCode } from '../scanning/resolve-code';
 import { printPageReceipt } from './stock-out-print';
