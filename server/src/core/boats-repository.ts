@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database';
+import { preparedQuery } from '../db/prepared-query';
 import type { BoatRow, BoatsTable } from '../db/schema';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
@@ -23,12 +24,17 @@ function changedColumns(changes: BoatChanges): Partial<BoatsTable> {
   return set;
 }
 
+// Every request on a branch reads it first.
+const activeBoat = preparedQuery<{ tenantId: string; id: string }, BoatRow>(['tenantId', 'id'], (db, { tenantId, id }) =>
+  db.selectFrom('boats').selectAll().where('tenant_id', '=', tenantId).where('deleted_at', 'is', null).where('id', '=', id),
+);
+
 /** The branches of one tenant; a deleted branch is left out of every read and write here. */
 export function boatsRepository(db: Executor, tenantId: string) {
   const active = () => db.selectFrom('boats').selectAll().where('tenant_id', '=', tenantId).where('deleted_at', 'is', null);
 
   return {
-    find: (id: string): Promise<BoatRow | undefined> => active().where('id', '=', id).executeTakeFirst(),
+    find: async (id: string): Promise<BoatRow | undefined> => (await activeBoat(db, { tenantId, id }))[0],
 
     list: (): Promise<BoatRow[]> => active().orderBy('id').execute(),
 

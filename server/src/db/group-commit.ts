@@ -63,24 +63,31 @@ class GroupCommit {
       while (this.waiting.length > 0 && ran < GROUP_LIMIT) {
         const member = this.waiting.shift()!;
         ran += 1;
-        const point = await trx.savepoint('group_member').execute();
+        let point: ControlledTransaction<Database, ['group_member']> | null = null;
+        let value: unknown;
         try {
-          done.push({ member, value: await member.work(point) });
-          await point.releaseSavepoint('group_member').execute();
+          const opened = await trx.savepoint('group_member').execute();
+          point = opened;
+          value = await member.work(opened);
+          await opened.releaseSavepoint('group_member').execute();
         } catch (err) {
           member.reject(err);
           // Only that member's writes go; past some failures SQLite has ended the whole
           // transaction, and then the others' go too. Those not yet run wait for the next group.
-          const undone = await point
-            .rollbackToSavepoint('group_member')
-            .execute()
-            .then((after) => after.releaseSavepoint('group_member').execute())
-            .then(
-              () => true,
-              () => false,
-            );
+          const undone =
+            point !== null &&
+            (await point
+              .rollbackToSavepoint('group_member')
+              .execute()
+              .then((after) => after.releaseSavepoint('group_member').execute())
+              .then(
+                () => true,
+                () => false,
+              ));
           if (!undone) return failAll(err);
+          continue;
         }
+        done.push({ member, value });
       }
       if (ran >= GROUP_LIMIT) break;
       // Requests of other connections that have already arrived are read in this turn of the

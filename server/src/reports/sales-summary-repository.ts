@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/database';
+import { preparedQuery } from '../db/prepared-query';
 import type { SalesSums } from '../db/schema';
 import type { StoredMovement } from '../stock/movements-repository';
 
@@ -18,6 +19,23 @@ const zero = (): SalesSums => ({ sale_kurus: 0, sale_cost_kurus: 0, sale_units: 
 // "column = stored + new": two servers booking into one hour both add, neither overwrites.
 const adding = <T extends string>(table: T, columns: readonly string[]) =>
   Object.fromEntries(columns.map((c) => [c, sql`${sql.ref(`${table}.${c}`)} + ${sql.ref(`excluded.${c}`)}`]));
+
+type PeriodRow = { [K in (typeof SUM_COLUMNS)[number]]: number } & { tenant_id: string; boat_id: string; period: string; sale_count: number; return_count: number };
+const PERIOD_VALUES = ['tenant_id', 'boat_id', 'period', ...SUM_COLUMNS, 'sale_count', 'return_count'] as const;
+
+// Both run in every sale and return: compiled once, their values bound.
+const addToHour = preparedQuery<PeriodRow, never>(PERIOD_VALUES, (db, { period, ...row }) =>
+  db
+    .insertInto('sales_hours')
+    .values({ ...row, hour: period })
+    .onConflict((oc) => oc.columns(['tenant_id', 'boat_id', 'hour']).doUpdateSet(adding('sales_hours', [...SUM_COLUMNS, 'sale_count', 'return_count']))),
+);
+const addToDay = preparedQuery<PeriodRow, never>(PERIOD_VALUES, (db, { period, ...row }) =>
+  db
+    .insertInto('sales_days')
+    .values({ ...row, day: period })
+    .onConflict((oc) => oc.columns(['tenant_id', 'boat_id', 'day']).doUpdateSet(adding('sales_days', [...SUM_COLUMNS, 'sale_count', 'return_count']))),
+);
 
 /** The sales summary of one tenant: sums per branch and UTC day, UTC hour, and product of the hour. */
 export function salesSummaryRepository(db: Executor, tenantId: string) {
@@ -49,16 +67,9 @@ export function salesSummaryRepository(db: Executor, tenantId: string) {
         byProduct.set(item.product_id, sums);
       }
       const key = { tenant_id: tenantId, boat_id: tx.boat_id, hour: hourOf(tx.date) };
-      await db
-        .insertInto('sales_hours')
-        .values({ ...key, ...total, sale_count: isSale ? 1 : 0, return_count: isSale ? 0 : 1 })
-        .onConflict((oc) => oc.columns(['tenant_id', 'boat_id', 'hour']).doUpdateSet(adding('sales_hours', [...SUM_COLUMNS, 'sale_count', 'return_count'])))
-        .execute();
-      await db
-        .insertInto('sales_days')
-        .values({ tenant_id: tenantId, boat_id: tx.boat_id, day: dayOf(tx.date), ...total, sale_count: isSale ? 1 : 0, return_count: isSale ? 0 : 1 })
-        .onConflict((oc) => oc.columns(['tenant_id', 'boat_id', 'day']).doUpdateSet(adding('sales_days', [...SUM_COLUMNS, 'sale_count', 'return_count'])))
-        .execute();
+      const counts = { sale_count: isSale ? 1 : 0, return_count: isSale ? 0 : 1 };
+      await addToHour(db, { tenant_id: tenantId, boat_id: tx.boat_id, period: key.hour, ...total, ...counts });
+      await addToDay(db, { tenant_id: tenantId, boat_id: tx.boat_id, period: dayOf(tx.date), ...total, ...counts });
       if (byProduct.size === 0) return;
       // In product order, as the booking took its products' rows: two bookings lock alike.
       const rows = [...byProduct].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([product_id, sums]) => ({ ...key, product_id, ...sums }));

@@ -26,6 +26,30 @@ const byIdempotencyKey = preparedQuery<{ tenantId: string; key: string }, Transa
   db.selectFrom('transactions').selectAll().where('tenant_id', '=', tenantId).where('idempotency_key', '=', key),
 );
 
+type MovementValues = { [K in keyof TransactionsTable]: TransactionsTable[K] };
+const MOVEMENT_COLUMNS = [
+  'id',
+  'tenant_id',
+  'boat_id',
+  'user_id',
+  'user_name',
+  'type',
+  'total',
+  'note',
+  'date',
+  'received_at',
+  'idempotency_key',
+  'body_hash',
+  'original_tx_id',
+  'sent_by_user_id',
+  'change_no',
+] as const satisfies ReadonlyArray<keyof TransactionsTable>;
+
+// Run in every booking: each column named, so that the statement is the same whatever the row's key order.
+const insertMovement = preparedQuery<MovementValues, never>(MOVEMENT_COLUMNS, (db, row) =>
+  db.insertInto('transactions').values(Object.fromEntries(MOVEMENT_COLUMNS.map((column) => [column, row[column]])) as MovementValues),
+);
+
 /** The movements (sales, goods receipts, returns) of one tenant and their lines. */
 export function movementsRepository(db: Executor, tenantId: string) {
   const movements = () => db.selectFrom('transactions').selectAll().where('tenant_id', '=', tenantId);
@@ -153,7 +177,7 @@ export function movementsRepository(db: Executor, tenantId: string) {
 
     /** Writes a movement and its lines made by `rows`. */
     async write({ tx, items }: StoredMovement): Promise<void> {
-      await db.insertInto('transactions').values(tx).execute();
+      await insertMovement(db, tx);
       if (items.length > 0) await db.insertInto('transaction_items').values(items).execute();
     },
   };
