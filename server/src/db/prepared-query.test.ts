@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../test-helper';
-import { preparedQuery } from './prepared-query';
+import { preparedQuery, preparedRows } from './prepared-query';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -48,5 +48,36 @@ describe('preparedQuery', () => {
       db.selectFrom('products').select('id').where('tenant_id', '=', tenantId),
     );
     await expect(unused(t.db, { tenantId: t.fixture.demo.tenantId, name: 'x' })).rejects.toThrow(/unused/);
+  });
+});
+
+describe('preparedRows', () => {
+  // At most two rows compiled once; three are built as they come.
+  const named = preparedRows<{ tenantId: string; name: string }, { name: string }>(
+    ['tenantId', 'name'],
+    (db, rows) =>
+      db
+        .selectFrom('products')
+        .select('name')
+        .where((eb) => eb.or(rows.map((row) => eb.and([eb('tenant_id', '=', row.tenantId), eb('name', '=', row.name)]))))
+        .orderBy('name'),
+    2,
+  );
+
+  it('binds each row its own values, whatever the number of rows and calls', async () => {
+    const tenantId = t.fixture.demo.tenantId;
+    const names = (await t.db.selectFrom('products').select('name').where('tenant_id', '=', tenantId).orderBy('name').execute()).map((p) => p.name).slice(0, 3);
+    const ask = async (...wanted: Array<[string, string]>) => (await named(t.db, wanted.map(([tenant, name]) => ({ tenantId: tenant, name })))).map((p) => p.name);
+    expect(await ask([tenantId, names[0]])).toEqual([names[0]]);
+    expect(await ask([tenantId, names[0]], [tenantId, names[1]])).toEqual([names[0], names[1]]);
+    // The same shape again, with other values: nothing of the first call is kept.
+    expect(await ask([tenantId, names[2]], ['another-tenant', names[1]])).toEqual([names[2]]);
+    expect(await ask([tenantId, `x' or '1'='1`], [tenantId, names[1]])).toEqual([names[1]]);
+    expect(await ask([tenantId, names[0]], [tenantId, names[1]], [tenantId, names[2]])).toEqual(names);
+  });
+
+  it('refuses a statement that leaves a row\'s value out', async () => {
+    const firstOnly = preparedRows<{ name: string }, { id: string }>(['name'], (db, rows) => db.selectFrom('products').select('id').where('name', '=', rows[0].name));
+    await expect(firstOnly(t.db, [{ name: 'a' }, { name: 'b' }])).rejects.toThrow(/unused/);
   });
 });

@@ -32,3 +32,40 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
     return result.rows;
   };
 }
+
+/**
+ * The same for a statement of several rows of the same named values (a multi-row insert):
+ * compiled once per dialect and number of rows, up to `maxRows`; more rows than that are
+ * built as they come (a stock count's thousands, each count its own shape).
+ */
+export function preparedRows<P extends Record<string, unknown>, R>(
+  names: readonly (keyof P & string)[],
+  build: (db: Executor, rows: P[]) => Compilable<R>,
+  maxRows = 32,
+): (db: Executor, rows: P[]) => Promise<R[]> {
+  const compiled = new Map<string, { query: CompiledQuery<R>; slots: Array<[number, keyof P & string] | null> }>();
+  return async (db, rows) => {
+    if (rows.length > maxRows) return (await db.executeQuery<R>(build(db, rows).compile())).rows;
+    const key = `${dialectOf(db)}:${rows.length}`;
+    let shape = compiled.get(key);
+    if (!shape) {
+      const marks = rows.map((_, row) => Object.fromEntries(names.map((name) => [name, `${MARK}${row}:${name}`])) as unknown as P);
+      const query = build(db, marks).compile();
+      const slots = query.parameters.map((parameter): [number, keyof P & string] | null => {
+        if (typeof parameter !== 'string' || !parameter.startsWith(MARK)) return null;
+        const [row, name] = parameter.slice(MARK.length).split(/:(.*)/s);
+        return [Number(row), name as keyof P & string];
+      });
+      if (new Set(slots.filter((slot) => slot !== null).map(([row, name]) => `${row}:${name}`)).size !== names.length * rows.length) {
+        throw new Error(`preparedRows: a named value is unused: ${query.sql}`);
+      }
+      compiled.set(key, (shape = { query, slots }));
+    }
+    const { query, slots } = shape;
+    const parameters = query.parameters.map((constant, index) => {
+      const slot = slots[index];
+      return slot === null ? constant : rows[slot[0]][slot[1]];
+    });
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
+}

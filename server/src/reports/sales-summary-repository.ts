@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/database';
-import { preparedQuery } from '../db/prepared-query';
+import { preparedQuery, preparedRows } from '../db/prepared-query';
 import type { SalesSums } from '../db/schema';
 import type { StoredMovement } from '../stock/movements-repository';
 
@@ -35,6 +35,14 @@ const addToDay = preparedQuery<PeriodRow, never>(PERIOD_VALUES, (db, { period, .
     .insertInto('sales_days')
     .values({ ...row, day: period })
     .onConflict((oc) => oc.columns(['tenant_id', 'boat_id', 'day']).doUpdateSet(adding('sales_days', [...SUM_COLUMNS, 'sale_count', 'return_count']))),
+);
+
+type ProductHourRow = { [K in (typeof SUM_COLUMNS)[number]]: number } & { tenant_id: string; boat_id: string; hour: string; product_id: string };
+const addToProductHours = preparedRows<ProductHourRow, never>(['tenant_id', 'boat_id', 'hour', 'product_id', ...SUM_COLUMNS], (db, rows) =>
+  db
+    .insertInto('sales_hour_products')
+    .values(rows)
+    .onConflict((oc) => oc.columns(['tenant_id', 'boat_id', 'hour', 'product_id']).doUpdateSet(adding('sales_hour_products', SUM_COLUMNS))),
 );
 
 /** The sales summary of one tenant: sums per branch and UTC day, UTC hour, and product of the hour. */
@@ -73,11 +81,7 @@ export function salesSummaryRepository(db: Executor, tenantId: string) {
       if (byProduct.size === 0) return;
       // In product order, as the booking took its products' rows: two bookings lock alike.
       const rows = [...byProduct].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([product_id, sums]) => ({ ...key, product_id, ...sums }));
-      await db
-        .insertInto('sales_hour_products')
-        .values(rows)
-        .onConflict((oc) => oc.columns(['tenant_id', 'boat_id', 'hour', 'product_id']).doUpdateSet(adding('sales_hour_products', SUM_COLUMNS)))
-        .execute();
+      await addToProductHours(db, rows);
     },
   };
 }

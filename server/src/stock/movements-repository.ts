@@ -1,5 +1,5 @@
 import type { Executor } from '../db/database';
-import { preparedQuery } from '../db/prepared-query';
+import { preparedQuery, preparedRows } from '../db/prepared-query';
 import type { TransactionItemRow, TransactionItemsTable, TransactionRow, TransactionsTable } from '../db/schema';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
@@ -49,6 +49,12 @@ const MOVEMENT_COLUMNS = [
 const insertMovement = preparedQuery<MovementValues, never>(MOVEMENT_COLUMNS, (db, row) =>
   db.insertInto('transactions').values(Object.fromEntries(MOVEMENT_COLUMNS.map((column) => [column, row[column]])) as MovementValues),
 );
+
+type LineValues = { [K in keyof TransactionItemsTable]: TransactionItemsTable[K] };
+const LINE_COLUMNS = ['id', 'tenant_id', 'transaction_id', 'line_no', 'product_id', 'product_name', 'quantity', 'price', 'cost'] as const satisfies ReadonlyArray<
+  keyof TransactionItemsTable
+>;
+const insertLines = preparedRows<LineValues, never>(LINE_COLUMNS, (db, rows) => db.insertInto('transaction_items').values(rows));
 
 /** The movements (sales, goods receipts, returns) of one tenant and their lines. */
 export function movementsRepository(db: Executor, tenantId: string) {
@@ -178,7 +184,7 @@ export function movementsRepository(db: Executor, tenantId: string) {
     /** Writes a movement and its lines made by `rows`. */
     async write({ tx, items }: StoredMovement): Promise<void> {
       await insertMovement(db, tx);
-      if (items.length > 0) await db.insertInto('transaction_items').values(items).execute();
+      if (items.length > 0) await insertLines(db, items);
     },
   };
 }

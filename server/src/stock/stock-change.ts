@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
-import type { Database, StockKind } from '../db/schema';
-import { preparedQuery } from '../db/prepared-query';
+import type { Database, StockKind, StockLedgerTable } from '../db/schema';
+import { preparedQuery, preparedRows } from '../db/prepared-query';
 import { notFound } from '../shared/errors';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
@@ -43,6 +43,12 @@ const moveStock = preparedQuery<{ tenantId: string; productId: string; quantity:
       .returning(['stock', 'boat_id']),
 );
 
+type LedgerValues = { [K in keyof StockLedgerTable]: StockLedgerTable[K] };
+const LEDGER_COLUMNS = ['id', 'tenant_id', 'product_id', 'boat_id', 'quantity', 'stock_after', 'kind', 'doc_type', 'doc_id', 'user_id', 'created_at'] as const satisfies ReadonlyArray<
+  keyof StockLedgerTable
+>;
+const insertLedgerRows = preparedRows<LedgerValues, never>(LEDGER_COLUMNS, (db, rows) => db.insertInto('stock_ledger').values(rows));
+
 /**
  * Several stock changes of one transaction, each product's row moved in the order given (the
  * caller's lock order), then all their ledger rows in one insert.
@@ -57,7 +63,7 @@ export async function applyStockChanges(
     if (!updated) throw notFound('Ürün bulunamadı');
     moved.push({ stock: updated.stock, boatId: updated.boat_id });
   }
-  const rows = changes.map((change, index) => ({
+  const rows = changes.map((change, index): LedgerValues => ({
     id: newId(),
     tenant_id: change.tenantId,
     product_id: change.productId,
@@ -72,7 +78,7 @@ export async function applyStockChanges(
   }));
   // A stock count may book thousands: chunks stay under both databases' limit of bound values.
   for (let start = 0; start < rows.length; start += LEDGER_ROWS_PER_INSERT) {
-    await trx.insertInto('stock_ledger').values(rows.slice(start, start + LEDGER_ROWS_PER_INSERT)).execute();
+    await insertLedgerRows(trx, rows.slice(start, start + LEDGER_ROWS_PER_INSERT));
   }
   return moved;
 }
