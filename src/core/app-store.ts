@@ -1,5 +1,4 @@
 import { create } from 'zustand';
-import { indexProducts } from './product-index';
 import { setAfterDrain } from './sync-engine';
 import type { AppState } from './store/app-state';
 import { createBranchesSlice, initialBranches } from './store/branches-slice';
@@ -31,11 +30,6 @@ export const useAppStore = create<AppState>()((...store) => ({
 
 // Each branch's last good lists, for a branch chosen again without network.
 useAppStore.subscribe(rememberShownLists);
-// The products' id index follows the list change by change (a walk of the two lists), so
-// that no screen's first draw after a sale or a sync indexes 50,000 rows anew.
-useAppStore.subscribe((state, before) => {
-  if (state.products !== before.products) indexProducts(state.products);
-});
 
 /** Writes what a restart without network needs; nothing while nobody is signed in. */
 export function saveSessionSnapshot(): Promise<void> {

@@ -93,3 +93,20 @@ export function indexProducts(list: readonly Product[]): void {
   productIndexById(list);
   indexed.get(list)!.make();
 }
+
+interface ProductListStore {
+  getState(): { products: readonly Product[] };
+  subscribe(listener: (state: { products: readonly Product[] }, before: { products: readonly Product[] }) => void): () => void;
+}
+
+/**
+ * Keeps the index in step with the store's product list, change by change (a walk of the two
+ * lists), so that no screen's first draw after a sale or a sync indexes 50,000 rows anew.
+ * Answers the stop.
+ */
+export function followProductList(store: ProductListStore): () => void {
+  indexProducts(store.getState().products);
+  return store.subscribe((state, before) => {
+    if (state.products !== before.products) indexProducts(state.products);
+  });
+}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { startLowStockAlerts } from '../alerts/low-stock-alerts';
 import { useAppStore } from '../core/app-store';
+import { followProductList } from '../core/product-index';
 import type { User } from '../core/types';
 import { mayOpenNotes, startNoteReminders } from '../notes/note-reminders';
 import { ReminderPopup } from '../notes/reminder-popup';
@@ -52,6 +53,9 @@ export function SignedInLayout({ user }: { user: User }) {
   // The low-stock alerts watch the store themselves: reading the product list here would redraw
   // the whole layout on every stock change.
   useEffect(() => startLowStockAlerts(), []);
+  // The products' id index follows the list while someone is signed in; started here, the
+  // login screen's scripts stay without it.
+  useEffect(() => followProductList(useAppStore), []);
 
   const items = visibleNavItems(user, boats.length);
   // Every tab this user may open is fetched once the first screen is up, so none waits on its first open.
