@@ -1,7 +1,7 @@
 // Looking up scanned codes on the stock-out screen: 50,000 products, one lookup per scan.
 
 import type { Product } from '../src/core/types';
-import { barcodeIndex } from '../src/stock/scanning/barcode-index';
+import { barcodeIndex } from '../src/core/product-index';
 import { resolveCode } from '../src/stock/scanning/resolve-code';
 
 const PRODUCT_COUNT = 50_000;
@@ -70,7 +70,7 @@ export default async function resolveCodeBench(): Promise<void> {
   const scanned = Array.from({ length: SCANS }, () => products[Math.floor(random() * products.length)].barcode);
 
   const buildStart = performance.now();
-  barcodeIndex(products);
+  barcodeIndex(products).get(scanned[0]);
   const buildMs = performance.now() - buildStart;
 
   // The baseline is the cheapest lookup there is: a plain Map from barcode to product.
@@ -86,10 +86,22 @@ export default async function resolveCodeBench(): Promise<void> {
   const unknown = perLookup(['8699999999999', '8698888888888'], (code) => resolveCode(products, code));
   const linear = perLookup(scanned.slice(0, 200), (code) => products.find((p) => p.barcode === code));
 
+  // The first scan after a sale: the store's new list, one product's stock changed.
+  const afterSales: number[] = [];
+  let list = products;
+  for (let sale = 0; sale < 21; sale += 1) {
+    const sold = (sale * 7919) % list.length;
+    list = list.map((p, i) => (i === sold ? { ...p, stock: p.stock - 1 } : p));
+    const start = performance.now();
+    if (resolveCode(list, list[sold].barcode).outcome === 'found') found += 1;
+    afterSales.push(performance.now() - start);
+  }
+
   console.log(`resolve-code: ${PRODUCT_COUNT.toLocaleString('en-US')} products, ${SCANS.toLocaleString('en-US')} scans of known barcodes`);
-  console.log(`  barcode index, built once per list:   ${buildMs.toFixed(2)} ms`);
+  console.log(`  barcode index, made once per list:    ${buildMs.toFixed(2)} ms`);
   console.log(`  Map.get (baseline):                   ${us(mapGet)} per lookup`);
   console.log(`  resolveCode, exact barcode:           ${us(indexed)} per lookup, ratio ${(indexed / mapGet).toFixed(1)} to Map.get`);
+  console.log(`  first scan after a sale (new list):   ${median(afterSales).toFixed(3)} ms median of ${afterSales.length}, ratio ${(median(afterSales) / buildMs).toFixed(3)} to a new index`);
   console.log(`  resolveCode, unknown barcode:         ${us(unknown)} per lookup (one walk of the list: ${(unknown / linear).toFixed(1)}x a linear scan)`);
-  if (found !== SCANS * ROUNDS * 2 + 400) console.log(`  unexpected: ${found} hits`);
+  if (found !== SCANS * ROUNDS * 2 + 400 + 21) console.log(`  unexpected: ${found} hits`);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aProduct } from '../test-fixtures/records';
 import type { Product } from './types';
-import { productIndexById } from './product-index';
+import { barcodeIndex, productIndexById } from './product-index';
 
 const list = (count: number, prefix = 'p') => Array.from({ length: count }, (_, i) => aProduct({ id: `${prefix}${i}`, name: `Ürün ${i}`, stock: i }));
 const withStock = (p: Product, stock: number) => ({ ...p, stock });
@@ -45,5 +45,37 @@ describe('productIndexById', () => {
     const filled = list(3);
     expect(productIndexById(filled)).toBe(productIndexById(filled));
     expectIndexOf(filled, empty);
+  });
+});
+
+describe('barcodeIndex', () => {
+  const shop = () =>
+    Array.from({ length: 300 }, (_, i) =>
+      aProduct({ id: `p${i}`, name: `Ürün ${i}`, barcode: i % 50 === 7 ? '' : i === 120 || i === 121 ? '8690000000120' : `869${String(i).padStart(10, '0')}` }),
+    );
+  /** Each barcode of both lists answers the first product of `after` that has it, or nothing. */
+  function expectBarcodesOf(after: readonly Product[], before: readonly Product[]) {
+    const lookup = barcodeIndex(after);
+    for (const code of new Set([...before, ...after].map((p) => p.barcode))) {
+      expect(lookup.get(code)).toBe(code ? after.find((p) => p.barcode === code) : undefined);
+    }
+  }
+
+  it.each<[string, (before: Product[]) => Product[]]>([
+    ['a sale of one product', (b) => b.map((p, i) => (i === 10 ? withStock(p, 3) : p))],
+    ['a sale of one of two products that share a barcode', (b) => b.map((p, i) => (i === 121 ? withStock(p, 3) : p))],
+    ['a barcode changed', (b) => b.map((p, i) => (i === 10 ? { ...p, barcode: '8691111111111' } : p))],
+    ['a barcode emptied and one filled in', (b) => b.map((p, i) => (i === 10 ? { ...p, barcode: '' } : i === 7 ? { ...p, barcode: '8692222222222' } : p))],
+    ['a new product with a barcode another holds, before it', (b) => [aProduct({ id: 'new', name: 'A', barcode: b[30].barcode }), ...b]],
+    ['a new product with a barcode another holds, after it', (b) => [...b, aProduct({ id: 'new', barcode: b[30].barcode })]],
+    ['the first of two products that share a barcode deleted', (b) => b.filter((_, i) => i !== 120)],
+    ['the second of them deleted', (b) => b.filter((_, i) => i !== 121)],
+    ['two new products with one new barcode', (b) => [...b, aProduct({ id: 'n1', barcode: '8693333333333' }), aProduct({ id: 'n2', barcode: '8693333333333' })]],
+  ])('answers the first product with each barcode after %s', (_, change) => {
+    const before = shop();
+    expectBarcodesOf(before, []);
+    const after = change(before);
+    expectBarcodesOf(after, before);
+    expectBarcodesOf(before, after);
   });
 });

@@ -1,5 +1,5 @@
 import type { Product, TransactionItem } from '../../core/types';
-import { barcodeIndex } from '../scanning/barcode-index';
+import { barcodeIndex } from '../../core/product-index';
 
 /** A product waiting to be booked in, as it was when first scanned. */
 export interface EntryLine extends Product {

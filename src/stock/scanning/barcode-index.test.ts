@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../core/types';
-import { barcodeIndex } from './barcode-index';
+import { barcodeIndex } from '../../core/product-index';
 import { resolveCode } from './resolve-code';
 import { SHOP } from '../__fixtures__/stock-out-products';
 import { aProduct } from '../../test-fixtures/records';
@@ -30,8 +30,8 @@ describe('barcodeIndex', () => {
     const b = aProduct({ id: '2', barcode: '111111' });
     const blank = aProduct({ id: '3', barcode: '' });
     const index = barcodeIndex([a, b, blank]);
-    expect([...index.keys()]).toEqual(['111111']);
     expect(index.get('111111')).toBe(a);
+    expect(index.get('')).toBeUndefined();
   });
 
   it('answers scans of known barcodes without walking the list again', () => {

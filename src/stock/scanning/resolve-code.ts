@@ -1,5 +1,5 @@
 import type { Product } from '../../core/types';
-import { barcodeIndex } from './barcode-index';
+import { barcodeIndex } from '../../core/product-index';
 import { searchKeys } from '../products/product-filters';
 
 export type CodeLookup =
