@@ -12,16 +12,16 @@ interface Member {
 
 // A group's members wait for its commit: enough to share one flush, few enough that the
 // first of them is answered soon and readers get the connection back.
-export const GROUP_LIMIT = 32;
+const GROUP_LIMIT = 32;
 
 /**
  * On SQLite a commit under synchronous=FULL flushes the file, which costs more than the
  * statements of a booking, and the one connection does nothing else meanwhile. Writes that
  * arrive while a group is open join it, those that arrive during its commit form the next:
- * one transaction, each write under a savepoint of its own, one commit. A member's error rolls back only
- * its savepoint and reaches it at once; its value reaches it only after the commit, so no
- * caller answers success for something that is not durable. A failed commit fails every
- * member of the group (none of their writes is kept; their clients send again).
+ * one transaction, each write under a savepoint of its own, one commit. A member's error
+ * rolls back only its savepoint and reaches it at once; its value reaches it only after the
+ * commit, so no caller answers success for something that is not durable. A failed commit
+ * fails every member of the group (none of their writes is kept; their clients send again).
  */
 class GroupCommit {
   private waiting: Member[] = [];
