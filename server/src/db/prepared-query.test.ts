@@ -43,6 +43,21 @@ describe('preparedQuery', () => {
     expect([Number(row.n), Number(row.one)]).toEqual([all.length, 1]);
   });
 
+  it('binds a list value element by element, for any length of it', async () => {
+    const byIds = preparedQuery<{ tenantId: string; ids: readonly string[] }, { id: string }>(['tenantId', 'ids'], (db, { tenantId, ids }) =>
+      db.selectFrom('products').select('id').where('tenant_id', '=', tenantId).where('id', 'in', ids).orderBy('id'),
+    );
+    const tenantId = t.fixture.demo.tenantId;
+    const all = (await t.db.selectFrom('products').select('id').where('tenant_id', '=', tenantId).orderBy('id').execute()).map((p) => p.id);
+    const ask = async (ids: string[]) => (await byIds(t.db, { tenantId, ids })).map((p) => p.id);
+    expect(await ask(all.slice(0, 2))).toEqual(all.slice(0, 2));
+    // The same length again, other values; then another length; then a list longer than any compiled one.
+    expect(await ask([all[2], `x' or '1'='1`])).toEqual([all[2]]);
+    expect(await ask(all.slice(0, 3))).toEqual(all.slice(0, 3));
+    const long = [...all, ...Array.from({ length: 40 }, (_, i) => `missing-${i}`)];
+    expect(await ask(long)).toEqual(all);
+  });
+
   it('refuses a query that leaves a named value out', async () => {
     const unused = preparedQuery<{ tenantId: string; name: string }, { id: string }>(['tenantId', 'name'], (db, { tenantId }) =>
       db.selectFrom('products').select('id').where('tenant_id', '=', tenantId),

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/database';
+import { preparedQuery } from '../db/prepared-query';
 import type { ProductRow, ProductsTable } from '../db/schema';
 import { newId } from '../shared/ids';
 import { toDbTime } from '../shared/time';
@@ -9,6 +10,16 @@ export type NewProduct = Pick<ProductsTable, 'boat_id' | 'barcode' | 'name'> &
 
 /** Columns that an edit may change; stock moves only through the ledger (applyStockChange). */
 export type ProductChanges = Partial<Omit<ProductsTable, 'id' | 'tenant_id' | 'boat_id' | 'stock' | 'change_no' | 'deleted_at' | 'created_at' | 'updated_at'>>;
+
+type BranchProducts = { tenantId: string; boatId: string; ids: readonly string[] };
+
+// Both run in every booking.
+const productsForBooking = preparedQuery<BranchProducts, Pick<ProductRow, 'id' | 'name' | 'cost'>>(['tenantId', 'boatId', 'ids'], (db, { tenantId, boatId, ids }) =>
+  db.selectFrom('products').select(['id', 'name', 'cost']).where('tenant_id', '=', tenantId).where('boat_id', '=', boatId).where('id', 'in', ids),
+);
+const numberProducts = preparedQuery<BranchProducts & { number: number }, never>(['tenantId', 'boatId', 'ids', 'number'], (db, { tenantId, boatId, ids, number }) =>
+  db.updateTable('products').set({ change_no: number }).where('tenant_id', '=', tenantId).where('boat_id', '=', boatId).where('id', 'in', ids),
+);
 
 /** The products of one tenant. */
 export function productsRepository(db: Executor, tenantId: string) {
@@ -37,13 +48,7 @@ export function productsRepository(db: Executor, tenantId: string) {
 
     /** Stamps the branch's products `ids` with the change number `number`. */
     async setChangeNumber(boatId: string, ids: readonly string[], number: number): Promise<void> {
-      await db
-        .updateTable('products')
-        .set({ change_no: number })
-        .where('tenant_id', '=', tenantId)
-        .where('boat_id', '=', boatId)
-        .where('id', 'in', ids)
-        .execute();
+      await numberProducts(db, { tenantId, boatId, ids, number });
     },
 
     /** The stock of each of `ids`, deleted products included. */
@@ -63,13 +68,7 @@ export function productsRepository(db: Executor, tenantId: string) {
 
     /** Name and cost of the branch's products among `ids`, deleted ones included. */
     forBooking(boatId: string, ids: readonly string[]): Promise<Array<Pick<ProductRow, 'id' | 'name' | 'cost'>>> {
-      return db
-        .selectFrom('products')
-        .select(['id', 'name', 'cost'])
-        .where('tenant_id', '=', tenantId)
-        .where('boat_id', '=', boatId)
-        .where('id', 'in', ids)
-        .execute();
+      return productsForBooking(db, { tenantId, boatId, ids });
     },
 
     async stock(id: string): Promise<number> {
