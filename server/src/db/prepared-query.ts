@@ -7,6 +7,39 @@ const MARK = '\u0000param:';
 const LONGEST_PREPARED_LIST = 32;
 
 /**
+ * What both kinds below share: the statement built from placeholders, compiled once per
+ * dialect and shape, and run with each call's values put where their placeholders stood.
+ * A placeholder is MARK + a path; `reader` turns a path, once, into what reads its value.
+ */
+function compiledOnce<I, R>(
+  label: string,
+  build: (db: Executor, input: I) => Compilable<R>,
+  /** The shape of a call's input, and its placeholders with the number of paths in them; null to build it as it comes. */
+  shapeOf: (input: I) => { shape: string; marks: (mark: (path: string) => string) => I; paths: number } | null,
+  reader: (path: string) => (input: I) => unknown,
+): (db: Executor, input: I) => Promise<R[]> {
+  const compiled = new Map<string, { query: CompiledQuery<R>; slots: Array<((input: I) => unknown) | null> }>();
+  return async (db, input) => {
+    const shape = shapeOf(input);
+    if (!shape) return (await db.executeQuery<R>(build(db, input).compile())).rows;
+    const key = `${dialectOf(db)}:${shape.shape}`;
+    let statement = compiled.get(key);
+    if (!statement) {
+      const query = build(db, shape.marks((path) => MARK + path)).compile();
+      const paths = query.parameters.map((parameter) => (typeof parameter === 'string' && parameter.startsWith(MARK) ? parameter.slice(MARK.length) : null));
+      if (new Set(paths.filter((path) => path !== null)).size !== shape.paths) throw new Error(`${label}: a named value is unused: ${query.sql}`);
+      compiled.set(key, (statement = { query, slots: paths.map((path) => (path === null ? null : reader(path))) }));
+    }
+    const { query, slots } = statement;
+    const parameters = query.parameters.map((constant, index) => {
+      const read = slots[index];
+      return read === null ? constant : read(input);
+    });
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
+}
+
+/**
  * A query of fixed shape built and compiled once per dialect, then run with each call's
  * values bound as parameters (never written into the SQL). `build` receives a placeholder for
  * each named value and must not depend on them otherwise: no conditions left out. A value
@@ -17,39 +50,28 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
   names: readonly (keyof P & string)[],
   build: (db: Executor, values: P) => Compilable<R>,
 ): (db: Executor, values: P) => Promise<R[]> {
-  type Slot = { name: keyof P & string; index: number } | null;
-  const compiled = new Map<string, { query: CompiledQuery<R>; slots: Slot[] }>();
-  return async (db, values) => {
-    const lengths = names.map((name) => (Array.isArray(values[name]) ? (values[name] as unknown[]).length : -1));
-    if (lengths.some((length) => length > LONGEST_PREPARED_LIST)) return (await db.executeQuery<R>(build(db, values).compile())).rows;
-    const key = `${dialectOf(db)}:${lengths.join(',')}`;
-    let shape = compiled.get(key);
-    if (!shape) {
-      const marks = Object.fromEntries(
-        names.map((name, n) => [name, lengths[n] < 0 ? `${MARK}${name}` : Array.from({ length: lengths[n] }, (_, i) => `${MARK}${name}#${i}`)]),
-      ) as unknown as P;
-      const query = build(db, marks).compile();
-      const slots = query.parameters.map((parameter): Slot => {
-        if (typeof parameter !== 'string' || !parameter.startsWith(MARK)) return null;
-        const [name, index] = parameter.slice(MARK.length).split('#');
-        return { name: name as keyof P & string, index: index === undefined ? -1 : Number(index) };
-      });
-      const expected = lengths.reduce((sum, length) => sum + (length < 0 ? 1 : length), 0);
-      if (new Set(slots.filter((slot) => slot !== null).map((slot) => `${slot.name}#${slot.index}`)).size !== expected) {
-        throw new Error(`preparedQuery: a named value is unused: ${query.sql}`);
-      }
-      compiled.set(key, (shape = { query, slots }));
-    }
-    const { query, slots } = shape;
-    const parameters = query.parameters.map((constant, index) => {
-      const slot = slots[index];
-      if (slot === null) return constant;
-      const value = values[slot.name];
-      return slot.index < 0 ? value : (value as unknown[])[slot.index];
-    });
-    const result = await db.executeQuery<R>({ ...query, parameters });
-    return result.rows;
-  };
+  return compiledOnce<P, R>(
+    'preparedQuery',
+    build,
+    (values) => {
+      const lengths = names.map((name) => (Array.isArray(values[name]) ? (values[name] as unknown[]).length : -1));
+      if (lengths.some((length) => length > LONGEST_PREPARED_LIST)) return null;
+      return {
+        shape: lengths.join(','),
+        paths: lengths.reduce((sum, length) => sum + (length < 0 ? 1 : length), 0),
+        marks: (mark) =>
+          Object.fromEntries(
+            names.map((name, n) => [name, lengths[n] < 0 ? mark(name) : Array.from({ length: lengths[n] }, (_, i) => mark(`${name}#${i}`))]),
+          ) as unknown as P,
+      };
+    },
+    (path) => {
+      const [name, index] = path.split('#');
+      if (index === undefined) return (values) => values[name];
+      const at = Number(index);
+      return (values) => (values[name] as unknown[])[at];
+    },
+  );
 }
 
 /**
@@ -62,29 +84,21 @@ export function preparedRows<P extends Record<string, unknown>, R>(
   build: (db: Executor, rows: P[]) => Compilable<R>,
   maxRows = 32,
 ): (db: Executor, rows: P[]) => Promise<R[]> {
-  const compiled = new Map<string, { query: CompiledQuery<R>; slots: Array<[number, keyof P & string] | null> }>();
-  return async (db, rows) => {
-    if (rows.length > maxRows) return (await db.executeQuery<R>(build(db, rows).compile())).rows;
-    const key = `${dialectOf(db)}:${rows.length}`;
-    let shape = compiled.get(key);
-    if (!shape) {
-      const marks = rows.map((_, row) => Object.fromEntries(names.map((name) => [name, `${MARK}${row}:${name}`])) as unknown as P);
-      const query = build(db, marks).compile();
-      const slots = query.parameters.map((parameter): [number, keyof P & string] | null => {
-        if (typeof parameter !== 'string' || !parameter.startsWith(MARK)) return null;
-        const [row, name] = parameter.slice(MARK.length).split(/:(.*)/s);
-        return [Number(row), name as keyof P & string];
-      });
-      if (new Set(slots.filter((slot) => slot !== null).map(([row, name]) => `${row}:${name}`)).size !== names.length * rows.length) {
-        throw new Error(`preparedRows: a named value is unused: ${query.sql}`);
-      }
-      compiled.set(key, (shape = { query, slots }));
-    }
-    const { query, slots } = shape;
-    const parameters = query.parameters.map((constant, index) => {
-      const slot = slots[index];
-      return slot === null ? constant : rows[slot[0]][slot[1]];
-    });
-    return (await db.executeQuery<R>({ ...query, parameters })).rows;
-  };
+  return compiledOnce<P[], R>(
+    'preparedRows',
+    build,
+    (rows) =>
+      rows.length > maxRows
+        ? null
+        : {
+            shape: String(rows.length),
+            paths: names.length * rows.length,
+            marks: (mark) => rows.map((_, row) => Object.fromEntries(names.map((name) => [name, mark(`${row}:${name}`)])) as unknown as P),
+          },
+    (path) => {
+      const [row, name] = path.split(/:(.*)/s);
+      const at = Number(row);
+      return (rows) => rows[at][name];
+    },
+  );
 }
