@@ -3,7 +3,7 @@ import { aProduct } from '../test-fixtures/records';
 import { tx } from './__fixtures__/records';
 import { isQueuedMovement, salesBounds, salesGroups, withQueuedSales } from './period-sales';
 import { END_OF_TIME } from './period';
-import { productLookup } from './summary';
+import { productIndexById } from '../core/product-index';
 
 describe('salesBounds', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('salesBounds', () => {
 });
 
 describe('the queued sales on top of the server', () => {
-  const lookup = productLookup([aProduct({ id: '1', name: 'Çay' }), aProduct({ id: '2', name: 'Un' })]);
+  const lookup = productIndexById([aProduct({ id: '1', name: 'Çay' }), aProduct({ id: '2', name: 'Un' })]);
   const range = { start: new Date('2025-03-04T21:00:00Z'), end: new Date('2025-03-05T21:00:00Z') };
   const queued = tx('q', 'OUT', '2025-03-05T10:00:00Z', [['1', 2, 20], ['gone', 1, 5]]);
   const booked = { ...tx('b', 'OUT', '2025-03-05 09:00:00', [['1', 1, 20]]), items: [{ productId: '1', quantity: 1, price: 20, productName: 'Çay' }] };

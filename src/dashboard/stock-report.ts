@@ -4,7 +4,8 @@ import type { Product, Transaction } from '../core/types';
 import { formatCount } from '../ui/format';
 import { chartBuckets, type ChartBucket, type ChartPeriod } from './period';
 import { serverTime } from './server-date';
-import { productLookup, type ProductLookup } from './summary';
+import { productIndexById } from '../core/product-index';
+import type { ProductLookup } from './summary';
 
 export interface StockBucket extends ChartBucket {
   out: number;
@@ -67,7 +68,7 @@ export function stockReport(
     }
   }
 
-  const byId: ProductLookup = 'get' in products ? products : productLookup(products);
+  const byId: ProductLookup = 'get' in products ? products : productIndexById(products);
   const topProducts: ProductQuantity[] = [];
   for (const [id, qty] of perProduct) {
     const product = byId.get(id);

@@ -227,11 +227,6 @@ export interface SalesSummary extends SalesFigures {
   groups: SalesGroup[];
 }
 
-/** The products by id: built once per product list and shared by every figure. */
-export function productLookup(products: readonly Product[]): ReadonlyMap<string, Product> {
-  return new Map(products.map((p) => [p.id, p]));
-}
-
 /**
  * Sales between `start` (included) and `end` (excluded). Returns are not sales, whatever
  * their type; a sale of products deleted since still counts as a sale but adds no line.
@@ -244,7 +239,7 @@ export function salesSummary(
 ): SalesSummary {
   const from = start.getTime();
   const to = end.getTime();
-  const byId: ProductLookup = 'get' in products ? products : productLookup(products);
+  const byId: ProductLookup = 'get' in products ? products : productIndexById(products);
   const groups = new Map<string, SalesGroup>();
   let txCount = 0;
   let qty = 0;
